@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Fails when regenerating the bridge code (or its reference) would change a committed file.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm run --silent gen:proto
+paths=(src/use_cases/interfaces docs)
+changed=$(git diff --name-only -- "${paths[@]}"; git ls-files --others --exclude-standard -- "${paths[@]}")
+if [ -n "$changed" ]; then
+  echo "Generated bridge code is out of date; run npm run gen:proto and commit:" >&2
+  echo "$changed" >&2
+  exit 1
+fi
+echo "generated code is up to date"

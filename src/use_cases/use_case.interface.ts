@@ -1,0 +1,4 @@
+/** A handler class: registers its request names with the transport. */
+export interface IUseCase {
+  subscribeRequests(): void;
+}

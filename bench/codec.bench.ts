@@ -1,0 +1,130 @@
+// Codec cost per bridge message: our proto3 JSON rules against protobuf-es's reflection-based JSON
+// and against a bare JSON copy (the floor for anything that reads and writes a JSON object).
+//   npm run bench:codec            a table
+//   npm run bench:codec -- --json  one JSON object (for CI trend lines)
+import { fromJson, toJson, type DescMessage, type JsonObject } from '@bufbuild/protobuf';
+
+import { fromBridgeJson, toBridgeJson } from '../src/protobuf/bridge_json';
+import { bridgeMessageSchema } from '../src/protobuf/bridge_registry';
+
+// Every request and response message of the bridge once, with values as the page and app send them.
+const authData = Buffer.from(
+  JSON.stringify({
+    idToken: `eyJhbGciOiJSUzI1NiIsImtpZCI6IjE2In0.${'eyJpc3MiOiJodHRwczovL2FjY291bnRzLmdvb2dsZS5jb20ifQ'.repeat(8)}.c2ln`,
+    accessToken: 'ya29.a0AfB_byC3xY8sQ2p9vLmN4kT7wR1eZ5uH6jD0fG3aS8dK2lP',
+  }),
+).toString('base64');
+
+const mix: [string, JsonObject][] = [
+  ['mobile.RequestSocialLoginRequestPayload', { provider: 'KAKAO' }],
+  [
+    'mobile.RequestSocialLoginResponsePayload',
+    { authData, email: 'jiwoo.kim@example.com', name: 'Jiwoo Kim' },
+  ],
+  [
+    'mobile.SetUserPropertiesRequestPayload',
+    { userId: 'u_82f1c9a0', learningDomain: 'ENGLISH', language: 'ko', isLoggedIn: 'true' },
+  ],
+  ['mobile.SetUserPropertiesResponsePayload', {}],
+  [
+    'mobile.SendEventTrackingRequestPayload',
+    { name: 'lesson_complete', payload: '{"lessonId":"L-204","score":92,"durationSec":431}' },
+  ],
+  ['mobile.SendEventTrackingResponsePayload', {}],
+  ['mobile.GetABTestingExperimentRequestPayload', { name: 'onboarding_flow_v3' }],
+  ['mobile.GetABTestingExperimentResponsePayload', { value: 'variant_b' }],
+  ['mobile.RequestPermissionRequestPayload', { permission: 'PUSH' }],
+  ['mobile.RequestPermissionResponsePayload', { succeeded: true }],
+  ['mobile.GetSafeAreaRequestPayload', {}],
+  ['mobile.GetSafeAreaResponsePayload', { top: 24, bottom: 48, left: 0, right: 0 }],
+  ['mobile.GetAppInfoRequestPayload', {}],
+  [
+    'mobile.GetAppInfoResponsePayload',
+    { platform: 'ANDROID', version: { major: 3, minor: 12, patch: 4 }, deviceModel: 'Pixel 8' },
+  ],
+  ['mobile.SetIsNavigationGestureAvailableRequestPayload', { enabled: false }],
+  ['mobile.SetIsNavigationGestureAvailableResponsePayload', {}],
+  [
+    'mobile.OpenShareSheetRequestPayload',
+    { value: 'Learn with me on Mirto! https://mirto.example.com/i/8FQ2' },
+  ],
+  ['mobile.OpenShareSheetResponsePayload', {}],
+  ['mobile.OpenLinkRequestPayload', { url: 'https://help.mirto.example.com/articles/4403?utm_source=app' }],
+  ['mobile.OpenLinkResponsePayload', {}],
+  ['webview.NotifyBackButtonPressRequestPayload', {}],
+  ['webview.NotifyBackButtonPressResponsePayload', {}],
+  ['webview.NotifyDeepLinkRequestPayload', { deepLink: 'https://mirto.example.com/lessons/204?ref=push' }],
+  ['webview.NotifyDeepLinkResponsePayload', {}],
+  ['webview.NotifyDeviceStateChangeRequestPayload', { state: 'BACKGROUND' }],
+  ['webview.NotifyDeviceStateChangeResponsePayload', {}],
+  ['webview.NotifyPointerUpRequestPayload', { dx: 120, dy: 455 }],
+  ['webview.NotifyPointerUpResponsePayload', {}],
+];
+
+const cases: [DescMessage, JsonObject][] = mix.map(([name, json]) => [
+  bridgeMessageSchema(`bridge.${name}`),
+  json,
+]);
+
+type Codec = (schema: DescMessage, json: JsonObject) => unknown;
+
+const codecs: [string, Codec][] = [
+  ['fromBridgeJson + toBridgeJson', (schema, json) => toBridgeJson(schema, fromBridgeJson(schema, json))],
+  ['protobuf-es fromJson + toJson', (schema, json) => toJson(schema, fromJson(schema, json))],
+  ['JSON.parse(JSON.stringify(x))', (_schema, json) => JSON.parse(JSON.stringify(json))],
+];
+
+// All three must agree on the objects, or the comparison means nothing.
+for (const [schema, json] of cases) {
+  const expected = JSON.stringify(json);
+  for (const [label, codec] of codecs) {
+    const actual = JSON.stringify(codec(schema, json));
+    if (actual !== expected) throw new Error(`${label} changed ${schema.typeName}: ${actual}`);
+  }
+}
+
+let sink: unknown;
+
+/** Nanoseconds per message for one pass of `rounds` rounds over the mix. */
+function measure(codec: Codec, rounds: number): number {
+  const start = process.hrtime.bigint();
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < cases.length; i++) {
+      const [schema, json] = cases[i]!;
+      sink = codec(schema, json);
+    }
+  }
+  return Number(process.hrtime.bigint() - start) / (rounds * cases.length);
+}
+
+const ROUNDS = 2_000;
+const TRIALS = 15;
+
+for (const [, codec] of codecs) measure(codec, ROUNDS * 5); // warm up every path before timing any
+
+// Trials interleave the codecs so that drift (frequency, GC) hits all alike; the median is kept.
+const samples: number[][] = codecs.map(() => []);
+for (let t = 0; t < TRIALS; t++) codecs.forEach(([, codec], i) => samples[i]!.push(measure(codec, ROUNDS)));
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const [bridge, protobufEs, jsonCopy] = samples.map(median) as [number, number, number];
+if (sink === undefined) throw new Error('nothing measured');
+
+const result = {
+  messages: cases.length,
+  ns_per_message: { bridge_json: bridge, protobuf_es: protobufEs, json_copy: jsonCopy },
+  ratio_vs_protobuf_es: bridge / protobufEs,
+  ratio_vs_json_copy: bridge / jsonCopy,
+};
+
+if (process.argv.includes('--json')) {
+  console.log(JSON.stringify(result));
+} else {
+  console.log(`${cases.length} bridge messages, median of ${TRIALS} trials of ${ROUNDS} rounds`);
+  codecs.forEach(([label], i) => {
+    console.log(
+      `  (${'abc'[i]}) ${label.padEnd(32)} ${median(samples[i]!).toFixed(1).padStart(8)} ns/message`,
+    );
+  });
+  console.log(`  a/b ${result.ratio_vs_protobuf_es.toFixed(3)}   (target at most 0.5)`);
+  console.log(`  a/c ${result.ratio_vs_json_copy.toFixed(3)}   (target at most 1.0)`);
+}

@@ -1,0 +1,95 @@
+import { Flavor, parseFlavor } from '../src/flavors';
+
+export type LogFormat = 'text' | 'json';
+
+export interface SimulatorOptions {
+  /** The page to load; undefined serves the bundled demo page. */
+  readonly url: string | undefined;
+  readonly flavor: Flavor;
+  readonly scenarioFile: string | undefined;
+  readonly headless: boolean;
+  readonly logFormat: LogFormat;
+  /** Origins trusted besides the page's own. */
+  readonly trustedOrigins: readonly string[];
+  /** The link that opened the app. */
+  readonly launchLink: string | undefined;
+}
+
+export const USAGE =
+  'usage: npm start -- [--url URL] [--flavor dev|stg|prod] [--scenario FILE] [--headless] ' +
+  '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL]';
+
+/** Reads the command line; `hasDisplay` decides the window when --headless is not given. */
+export function parseArgs(argv: readonly string[], hasDisplay: boolean): SimulatorOptions {
+  let url: string | undefined;
+  let flavor = Flavor.dev;
+  let scenarioFile: string | undefined;
+  let headless = !hasDisplay;
+  let logFormat: LogFormat = 'text';
+  let launchLink: string | undefined;
+  const trustedOrigins: string[] = [];
+
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? splitOnce(arg, '=') : [arg, undefined];
+    const value = (): string => {
+      const next = inline ?? argv[++i];
+      if (next === undefined || (inline === undefined && next.startsWith('--'))) {
+        throw new Error(`${flag} needs a value`);
+      }
+      return next;
+    };
+    switch (flag) {
+      case '--url':
+        url = webAddress(value(), '--url');
+        break;
+      case '--flavor':
+        flavor = parseFlavor(value());
+        break;
+      case '--scenario':
+        scenarioFile = value();
+        break;
+      case '--headless':
+        headless = true;
+        break;
+      case '--log-format': {
+        const format = value();
+        if (format !== 'text' && format !== 'json')
+          throw new Error(`--log-format must be text or json, not ${format}`);
+        logFormat = format;
+        break;
+      }
+      case '--trusted-origin':
+        trustedOrigins.push(originOf(value()));
+        break;
+      case '--link':
+        launchLink = value();
+        break;
+      default:
+        throw new Error(`unknown argument: ${arg}`);
+    }
+  }
+  return { url, flavor, scenarioFile, headless, logFormat, trustedOrigins, launchLink };
+}
+
+function splitOnce(text: string, separator: string): [string, string] {
+  const at = text.indexOf(separator);
+  return [text.slice(0, at), text.slice(at + separator.length)];
+}
+
+function webAddress(text: string, flag: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${flag} is not an address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${flag} must be an http(s) address`);
+  return url.href;
+}
+
+/** An origin given as an origin or as any address on it. */
+function originOf(text: string): string {
+  return new URL(webAddress(text, '--trusted-origin')).origin;
+}

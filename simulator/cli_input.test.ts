@@ -1,0 +1,143 @@
+import { Flavor } from '../src/flavors';
+import { parseArgs } from './args';
+import { parseCommand } from './commands';
+import { defaultScenario, parseScenario } from './scenario';
+
+describe('command line', () => {
+  test('defaults: demo page, dev, text, window only with a display', () => {
+    expect(parseArgs([], true)).toEqual({
+      url: undefined,
+      flavor: Flavor.dev,
+      scenarioFile: undefined,
+      headless: false,
+      logFormat: 'text',
+      trustedOrigins: [],
+      launchLink: undefined,
+    });
+    expect(parseArgs([], false).headless).toBe(true);
+  });
+
+  test('every flag, in both spellings', () => {
+    const options = parseArgs(
+      [
+        '--url',
+        'https://app.example/start',
+        '--flavor=prod',
+        '--scenario',
+        's.json',
+        '--headless',
+        '--log-format',
+        'json',
+        '--trusted-origin',
+        'https://pay.example/path',
+        '--trusted-origin=http://127.0.0.1:9000',
+        '--link',
+        'mirto://open?x=1',
+      ],
+      true,
+    );
+    expect(options).toEqual({
+      url: 'https://app.example/start',
+      flavor: Flavor.prod,
+      scenarioFile: 's.json',
+      headless: true,
+      logFormat: 'json',
+      trustedOrigins: ['https://pay.example', 'http://127.0.0.1:9000'],
+      launchLink: 'mirto://open?x=1',
+    });
+  });
+
+  test.each([
+    [['--flavor', 'qa'], 'Unknown flavor: qa'],
+    [['--url'], '--url needs a value'],
+    [['--url', '--headless'], '--url needs a value'],
+    [['--url', 'not a url'], '--url is not an address'],
+    [['--url', 'file:///etc/passwd'], '--url must be an http(s) address'],
+    [['--log-format', 'xml'], '--log-format must be text or json'],
+    [['--verbose'], 'unknown argument: --verbose'],
+  ])('%j is refused: %s', (argv, message) => {
+    expect(() => parseArgs(argv, false)).toThrow(message);
+  });
+});
+
+describe('standard input commands', () => {
+  test.each([
+    ['back', { kind: 'back' }],
+    ['  quit  ', { kind: 'quit' }],
+    ['link mirto://x?y=`{}`', { kind: 'link', url: 'mirto://x?y=`{}`' }],
+    ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
+    ['tap 10.7 20.2', { kind: 'tap', x: 10.7, y: 20.2 }],
+    ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
+    ['', undefined],
+  ])('%j', (line, command) => {
+    expect(parseCommand(line)).toEqual(command);
+  });
+
+  test.each([
+    ['jump', 'unknown command: jump'],
+    ['back now', 'back takes no argument(s)'],
+    ['link', 'link takes 1 argument(s)'],
+    ['lifecycle asleep', 'unknown lifecycle state: asleep'],
+    ['tap 1', 'tap takes 2 argument(s)'],
+    ['tap 1 y', 'tap needs two numbers, not y'],
+    ['tap 1e3 2', 'tap needs two numbers, not 1e3'],
+  ])('%j is a one-line error', (line, message) => {
+    expect(() => parseCommand(line)).toThrow(message);
+  });
+});
+
+describe('scenario file', () => {
+  test('an empty file gives the defaults', () => {
+    expect(parseScenario({})).toEqual(defaultScenario);
+  });
+
+  test('nested and dotted keys read the same', () => {
+    const nested = parseScenario({
+      app: { version: '2.14.0' },
+      screen: { insets: { top: 24.75, left: 0.5 } },
+      signIn: {
+        kakao: { talkInstalled: true, accessToken: 't' },
+        google: { cancel: true },
+        line: { error: 'boom' },
+      },
+      launcher: { cannotLaunch: ['tel:'] },
+    });
+    const dotted = parseScenario({
+      'app.version': '2.14.0',
+      'screen.insets': { top: 24.75, left: 0.5 },
+      'signIn.kakao': { talkInstalled: true, accessToken: 't' },
+      'signIn.google': { cancel: true },
+      'signIn.line.error': 'boom',
+      'launcher.cannotLaunch': ['tel:'],
+    });
+    expect(dotted).toEqual(nested);
+    expect(nested.app).toEqual({ version: '2.14.0', deviceModel: defaultScenario.app.deviceModel });
+    expect(nested.screen.insets).toEqual({ top: 24.75, bottom: 0, left: 0.5, right: 0 });
+    expect(nested.signIn.kakao).toEqual({
+      kind: 'account',
+      account: { talkInstalled: true, accessToken: 't' },
+    });
+    expect(nested.signIn.google).toEqual({ kind: 'cancel' });
+    expect(nested.signIn.line).toEqual({ kind: 'error', message: 'boom' });
+    expect(parseScenario({ signIn: { apple: {} } }).signIn.apple).toEqual({
+      kind: 'account',
+      account: { additionalUserInfo: true, credential: true },
+    });
+  });
+
+  test.each([
+    [[], 'scenario: (file): must be a JSON object'],
+    [{ app: { version: 2 } }, 'scenario: app.version: must be a text'],
+    [{ 'app.versoin': '1' }, 'scenario: app.versoin: unknown key'],
+    [{ colour: 'red' }, 'scenario: colour: unknown key'],
+    [{ screen: { insets: { top: -1 } } }, 'scenario: screen.insets.top: must be a number'],
+    [{ permissions: { notification: 'yes' } }, 'scenario: permissions.notification: must be one of granted'],
+    [{ remoteConfig: { a: 1 } }, 'scenario: remoteConfig.a: must be a text'],
+    [{ signIn: { google: { cancel: 'yes' } } }, 'scenario: signIn.google.cancel: must be true'],
+    [{ signIn: { apple: { credential: 'no' } } }, 'scenario: signIn.apple.credential: must be true or false'],
+    [{ launcher: { cannotLaunch: 'tel:' } }, 'scenario: launcher.cannotLaunch: must be a list of texts'],
+    [{ app: { version: '1' }, 'app.version': '2' }, 'scenario: app.version: given twice'],
+  ])('%j is refused naming the key', (json, message) => {
+    expect(() => parseScenario(json)).toThrow(message);
+  });
+});

@@ -1,0 +1,53 @@
+import type { LifecycleState } from '../src/widgets/web_page_state';
+
+export type Command =
+  | { readonly kind: 'back' }
+  | { readonly kind: 'link'; readonly url: string }
+  | { readonly kind: 'lifecycle'; readonly state: LifecycleState }
+  | { readonly kind: 'tap'; readonly x: number; readonly y: number }
+  | { readonly kind: 'quit' };
+
+const LIFECYCLE_STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+
+export const COMMAND_HELP =
+  'commands: back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | quit';
+
+/** One line of standard input; undefined for a blank line. Throws a one-line error for anything else. */
+export function parseCommand(line: string): Command | undefined {
+  const text = line.trim();
+  if (text === '') return undefined;
+  const [word = '', ...rest] = text.split(/\s+/);
+  const arity = (count: number) => {
+    if (rest.length !== count)
+      throw new Error(`${word} takes ${count === 0 ? 'no' : count} argument(s); ${COMMAND_HELP}`);
+  };
+  switch (word) {
+    case 'back':
+    case 'quit':
+      arity(0);
+      return { kind: word };
+    case 'link':
+      arity(1);
+      return { kind: 'link', url: rest[0] as string };
+    case 'lifecycle': {
+      arity(1);
+      const state = rest[0] as LifecycleState;
+      if (!LIFECYCLE_STATES.includes(state))
+        throw new Error(`unknown lifecycle state: ${rest[0]}; ${COMMAND_HELP}`);
+      return { kind: 'lifecycle', state };
+    }
+    case 'tap': {
+      arity(2);
+      const [x, y] = rest.map(coordinate);
+      return { kind: 'tap', x: x as number, y: y as number };
+    }
+    default:
+      throw new Error(`unknown command: ${word}; ${COMMAND_HELP}`);
+  }
+}
+
+function coordinate(text: string): number {
+  const value = /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(value)) throw new Error(`tap needs two numbers, not ${text}`);
+  return value;
+}

@@ -1,0 +1,61 @@
+import type { DiagnosticLog } from '../src/logging/diagnostic_log';
+import type { LogFormat } from './args';
+
+/** Where a stand-in reports each call it receives. */
+export interface ServiceCalls {
+  call(service: string, op: string, args: readonly unknown[]): void;
+}
+
+export type SimulatorEvent =
+  | { readonly event: 'ready'; readonly title: string }
+  | { readonly event: 'loadStop'; readonly url: string }
+  | { readonly event: 'splashRemoved' }
+  | { readonly event: 'topInset'; readonly top: number }
+  | { readonly event: 'exit' };
+
+/**
+ * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
+ * for a person. Values that are not JSON (bigint event parameters) are written as numbers.
+ */
+export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
+  constructor(
+    private readonly _format: LogFormat,
+    private readonly _write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+  ) {}
+
+  log(line: string, name: string): void {
+    this._emit({ log: name, line }, () => `[${name}] ${line}`);
+  }
+
+  call(service: string, op: string, args: readonly unknown[]): void {
+    this._emit(
+      { service, call: op, args },
+      () => `${service}.${op}(${args.map((a) => stringify(a)).join(', ')})`,
+    );
+  }
+
+  event(event: SimulatorEvent): void {
+    this._emit(event, () => {
+      const { event: name, ...rest } = event;
+      const details = Object.values(rest).map((value) => String(value));
+      return `* ${name}${details.length > 0 ? `: ${details.join(' ')}` : ''}`;
+    });
+  }
+
+  /** A one-line error about the simulator's own input; the simulator goes on. */
+  error(message: string): void {
+    this._emit({ error: message }, () => `error: ${message}`);
+  }
+
+  private _emit(json: object, text: () => string): void {
+    this._write(this._format === 'json' ? stringify(json) : text());
+  }
+}
+
+function stringify(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+    if (v instanceof Map) return Object.fromEntries(v);
+    return v;
+  });
+}

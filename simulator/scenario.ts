@@ -1,0 +1,313 @@
+/**
+ * The scenario file: what the simulator's stand-ins answer. Every key is optional; keys may be
+ * nested ({"app": {"version": …}}) or dotted ({"app.version": …}).
+ */
+
+export interface Insets {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export const NOTIFICATION_STATUSES = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+] as const;
+export type NotificationStatus = (typeof NOTIFICATION_STATUSES)[number];
+
+/** What a provider's SDK does when asked to sign in. */
+export type SignInOutcome<Account> =
+  | { readonly kind: 'account'; readonly account: Account }
+  | { readonly kind: 'cancel' }
+  | { readonly kind: 'error'; readonly message: string };
+
+export interface GoogleAccount {
+  readonly email?: string;
+  readonly displayName?: string;
+  readonly idToken?: string;
+}
+export interface KakaoAccount {
+  readonly talkInstalled?: boolean;
+  readonly accessToken?: string;
+  readonly email?: string;
+  readonly nickname?: string;
+}
+export interface AppleAccount {
+  readonly authorizationCode?: string;
+  readonly accessToken?: string;
+  readonly email?: string;
+  readonly displayName?: string;
+  readonly additionalUserInfo: boolean;
+  readonly credential: boolean;
+}
+export interface LineAccount {
+  readonly idToken?: string;
+  readonly email?: string;
+  readonly displayName?: string;
+}
+
+export interface Scenario {
+  readonly app: { readonly version: string; readonly deviceModel: string };
+  readonly screen: { readonly insets: Insets };
+  readonly permissions: { readonly notification: NotificationStatus };
+  readonly remoteConfig: Readonly<Record<string, string>>;
+  readonly signIn: {
+    readonly google: SignInOutcome<GoogleAccount>;
+    readonly kakao: SignInOutcome<KakaoAccount>;
+    readonly apple: SignInOutcome<AppleAccount>;
+    readonly line: SignInOutcome<LineAccount>;
+  };
+  readonly launcher: { readonly cannotLaunch: readonly string[]; readonly launchError: string | undefined };
+  readonly share: { readonly error: string | undefined };
+}
+
+/** A demo account per provider, so a scenario-less run signs in. The tokens are fakes. */
+export const defaultScenario: Scenario = {
+  app: { version: '1.0.0', deviceModel: 'Simulated Pixel' },
+  screen: { insets: { top: 24, bottom: 16, left: 0, right: 0 } },
+  permissions: { notification: 'granted' },
+  remoteConfig: {},
+  signIn: {
+    google: {
+      kind: 'account',
+      account: {
+        email: 'learner@example.com',
+        displayName: 'Demo Learner',
+        idToken: 'simulated-google-id-token',
+      },
+    },
+    kakao: {
+      kind: 'account',
+      account: {
+        talkInstalled: false,
+        accessToken: 'simulated-kakao-access-token',
+        email: 'learner@example.com',
+        nickname: 'Demo Learner',
+      },
+    },
+    apple: {
+      kind: 'account',
+      account: {
+        authorizationCode: 'simulated-apple-authorization-code',
+        accessToken: 'simulated-apple-identity-token',
+        email: 'learner@example.com',
+        displayName: 'Demo Learner',
+        additionalUserInfo: true,
+        credential: true,
+      },
+    },
+    line: {
+      kind: 'account',
+      account: {
+        idToken: 'simulated-line-id-token',
+        email: 'learner@example.com',
+        displayName: 'Demo Learner',
+      },
+    },
+  },
+  launcher: { cannotLaunch: [], launchError: undefined },
+  share: { error: undefined },
+};
+
+type Json = unknown;
+type Node = Record<string, Json>;
+
+class ScenarioError extends Error {
+  constructor(key: string, problem: string) {
+    super(`scenario: ${key}: ${problem}`);
+  }
+}
+
+/** Reads a parsed scenario file; throws an error naming the first bad key. */
+export function parseScenario(json: Json): Scenario {
+  const root = expand(object(json, '(file)'), '');
+  const reader = new Reader(root, '');
+  const scenario: Scenario = {
+    app: {
+      version: reader.at('app').string('version') ?? defaultScenario.app.version,
+      deviceModel: reader.at('app').string('deviceModel') ?? defaultScenario.app.deviceModel,
+    },
+    screen: { insets: reader.at('screen').insets('insets') ?? defaultScenario.screen.insets },
+    permissions: {
+      notification: reader.at('permissions').oneOf('notification', NOTIFICATION_STATUSES) ?? 'granted',
+    },
+    remoteConfig: reader.stringMap('remoteConfig') ?? {},
+    signIn: {
+      google: reader.at('signIn').outcome('google', defaultScenario.signIn.google, (r) => ({
+        email: r.string('email'),
+        displayName: r.string('displayName'),
+        idToken: r.string('idToken'),
+      })),
+      kakao: reader.at('signIn').outcome('kakao', defaultScenario.signIn.kakao, (r) => ({
+        talkInstalled: r.boolean('talkInstalled'),
+        accessToken: r.string('accessToken'),
+        email: r.string('email'),
+        nickname: r.string('nickname'),
+      })),
+      apple: reader.at('signIn').outcome('apple', defaultScenario.signIn.apple, (r) => ({
+        authorizationCode: r.string('authorizationCode'),
+        accessToken: r.string('accessToken'),
+        email: r.string('email'),
+        displayName: r.string('displayName'),
+        additionalUserInfo: r.boolean('additionalUserInfo') ?? true,
+        credential: r.boolean('credential') ?? true,
+      })),
+      line: reader.at('signIn').outcome('line', defaultScenario.signIn.line, (r) => ({
+        idToken: r.string('idToken'),
+        email: r.string('email'),
+        displayName: r.string('displayName'),
+      })),
+    },
+    launcher: {
+      cannotLaunch: reader.at('launcher').stringList('cannotLaunch') ?? [],
+      launchError: reader.at('launcher').string('launchError'),
+    },
+    share: { error: reader.at('share').string('error') },
+  };
+  reader.rejectUnread();
+  return scenario;
+}
+
+/** Turns top-level dotted keys into nesting; a key given both ways is an error. */
+function expand(node: Node, prefix: string): Node {
+  const out: Node = {};
+  for (const [key, value] of Object.entries(node)) {
+    const [head, ...rest] = key.split('.');
+    const path = prefix + key;
+    const target = rest.length === 0 ? value : { [rest.join('.')]: value };
+    const existing = out[head as string];
+    if (existing === undefined) out[head as string] = target;
+    else if (isObject(existing) && isObject(target))
+      out[head as string] = { ...existing, ...merge(existing, target, path) };
+    else throw new ScenarioError(path, 'given twice');
+  }
+  return out;
+}
+
+function merge(a: Node, b: Node, path: string): Node {
+  for (const key of Object.keys(b)) if (key in a) throw new ScenarioError(path, 'given twice');
+  return b;
+}
+
+/** Reads one object of the scenario, remembering which keys it used so the rest can be refused. */
+class Reader {
+  private readonly _used = new Set<string>();
+  private readonly _children = new Map<string, Reader>();
+
+  constructor(
+    private readonly _node: Node,
+    private readonly _path: string,
+  ) {}
+
+  private _key(key: string): string {
+    return this._path === '' ? key : `${this._path}.${key}`;
+  }
+
+  private _get(key: string): Json {
+    this._used.add(key);
+    return this._node[key];
+  }
+
+  at(key: string): Reader {
+    let child = this._children.get(key);
+    if (child === undefined) {
+      const value = this._get(key);
+      const node = value === undefined ? {} : expand(object(value, this._key(key)), `${this._key(key)}.`);
+      child = new Reader(node, this._key(key));
+      this._children.set(key, child);
+    }
+    return child;
+  }
+
+  string(key: string): string | undefined {
+    const value = this._get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw new ScenarioError(this._key(key), 'must be a text');
+    return value;
+  }
+
+  boolean(key: string): boolean | undefined {
+    const value = this._get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') throw new ScenarioError(this._key(key), 'must be true or false');
+    return value;
+  }
+
+  oneOf<T extends string>(key: string, values: readonly T[]): T | undefined {
+    const value = this.string(key);
+    if (value === undefined) return undefined;
+    if (!(values as readonly string[]).includes(value)) {
+      throw new ScenarioError(this._key(key), `must be one of ${values.join(', ')}`);
+    }
+    return value as T;
+  }
+
+  stringList(key: string): string[] | undefined {
+    const value = this._get(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw new ScenarioError(this._key(key), 'must be a list of texts');
+    }
+    return value as string[];
+  }
+
+  stringMap(key: string): Record<string, string> | undefined {
+    const value = this._get(key);
+    if (value === undefined) return undefined;
+    const node = object(value, this._key(key));
+    for (const [name, text] of Object.entries(node)) {
+      if (typeof text !== 'string') throw new ScenarioError(`${this._key(key)}.${name}`, 'must be a text');
+    }
+    return node as Record<string, string>;
+  }
+
+  insets(key: string): Insets | undefined {
+    if (this._node[key] === undefined) return void this._get(key);
+    const r = this.at(key);
+    const edge = (name: keyof Insets): number => {
+      const value = r._get(name);
+      if (value === undefined) return 0;
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+        throw new ScenarioError(r._key(name), 'must be a number of logical pixels, 0 or more');
+      }
+      return value;
+    };
+    return { top: edge('top'), bottom: edge('bottom'), left: edge('left'), right: edge('right') };
+  }
+
+  outcome<A>(key: string, fallback: SignInOutcome<A>, read: (r: Reader) => A): SignInOutcome<A> {
+    if (this._node[key] === undefined) return (this._get(key), fallback);
+    const r = this.at(key);
+    if (r._node.cancel !== undefined) {
+      if (r._get('cancel') !== true) throw new ScenarioError(r._key('cancel'), 'must be true');
+      return { kind: 'cancel' };
+    }
+    if (r._node.error !== undefined) return { kind: 'error', message: r.string('error') as string };
+    return { kind: 'account', account: stripUndefined(read(r)) };
+  }
+
+  rejectUnread(): void {
+    for (const key of Object.keys(this._node)) {
+      if (!this._used.has(key)) throw new ScenarioError(this._key(key), 'unknown key');
+    }
+    this._children.forEach((child) => child.rejectUnread());
+  }
+}
+
+function stripUndefined<A>(value: A): A {
+  return Object.fromEntries(Object.entries(value as object).filter(([, v]) => v !== undefined)) as A;
+}
+
+function isObject(value: Json): value is Node {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function object(value: Json, key: string): Node {
+  if (!isObject(value)) throw new ScenarioError(key, 'must be a JSON object');
+  return value;
+}

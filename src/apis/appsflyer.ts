@@ -1,0 +1,54 @@
+import type { EventParameters } from '../platform/event_parameters';
+
+/** What the shell gives the attribution SDK at start-up. */
+export interface AppsFlyerOptions {
+  readonly devKey: string;
+  readonly isDebug: boolean;
+  /** Off: the SDK counts as started once initialised. */
+  readonly manualStart: boolean;
+  readonly disableAdvertisingIdentifier: boolean;
+}
+
+/** The attribution SDK object (one per process). */
+export interface AppsFlyerSdk {
+  /** Initialises the SDK, registering its conversion-data and unified deep-linking callbacks. */
+  initSdk(callbacks: { conversionData: boolean; deepLinking: boolean }): Promise<void>;
+  startSdk(): void;
+  setCustomerUserId(userId: string): void;
+  /** Resolves with the SDK's success flag, which the shell does not read. */
+  logEvent(name: string, values: EventParameters): Promise<unknown>;
+}
+
+export type AppsFlyerSdkFactory = (options: AppsFlyerOptions) => AppsFlyerSdk;
+
+/** The holder of the one attribution SDK object, written once at start-up. */
+export class AppsFlyer {
+  private static _instance: AppsFlyerSdk | undefined;
+
+  /** The SDK object; undefined until `init` has stored it. */
+  static get instance(): AppsFlyerSdk | undefined {
+    return AppsFlyer._instance;
+  }
+
+  /** Creates, initialises and starts the SDK. A second call fails and keeps the first object. */
+  static async init(createSdk: AppsFlyerSdkFactory, devKey: string): Promise<AppsFlyerSdk> {
+    const sdk = createSdk({
+      devKey,
+      isDebug: false,
+      manualStart: false,
+      disableAdvertisingIdentifier: false,
+    });
+    if (AppsFlyer._instance !== undefined) {
+      throw new Error("Field 'instance' has already been initialized.");
+    }
+    AppsFlyer._instance = sdk;
+    await sdk.initSdk({ conversionData: true, deepLinking: true });
+    sdk.startSdk();
+    return sdk;
+  }
+
+  /** Forgets the object; only tests start a second process-like life. */
+  static resetForTesting(): void {
+    AppsFlyer._instance = undefined;
+  }
+}

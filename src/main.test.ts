@@ -1,0 +1,130 @@
+import { AppsFlyer, type AppsFlyerSdk } from './apis/appsflyer';
+import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
+import { main } from './main';
+import type { StartupServices, StartupSettings } from './platform/startup';
+
+const settings: StartupSettings = {
+  kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
+  lineChannelId: '1234567890',
+  appsFlyerDevKey: 'abcdefghijklmnopqrstuv',
+  sentryDsn: 'https://key@sentry.example/1',
+};
+
+/** Services that record each call and, for the waited ones, settle only when the test says so. */
+function recordingServices() {
+  const calls: string[] = [];
+  const pending = new Map<string, () => void>();
+  const waitFor = (name: string) =>
+    new Promise<void>((resolve) => {
+      calls.push(name);
+      pending.set(name, resolve);
+    });
+  const sdk: AppsFlyerSdk = {
+    initSdk: () => waitFor('appsFlyer.initSdk'),
+    startSdk: () => void calls.push('appsFlyer.startSdk'),
+    setCustomerUserId: () => undefined,
+    logEvent: async () => true,
+  };
+  const services: StartupServices = {
+    bindToolkit: () => void calls.push('bindToolkit'),
+    holdFirstFrame: () => void calls.push('holdFirstFrame'),
+    showSystemBars: () => waitFor('showSystemBars'),
+    initializeFirebase: () => waitFor('initializeFirebase'),
+    fetchAndActivateRemoteConfig: () => waitFor('fetchAndActivateRemoteConfig'),
+    initializeKakao: (key) => void calls.push(`initializeKakao ${key}`),
+    setupLine: (id) => waitFor(`setupLine ${id}`),
+    createAppLinks: () => void calls.push('createAppLinks'),
+    createBrazePlugin: () => void calls.push('createBrazePlugin'),
+    createAppsFlyerSdk: (options) => {
+      calls.push(`createAppsFlyerSdk ${JSON.stringify(options)}`);
+      return sdk;
+    },
+    initializeSentry: async (options, appRunner) => {
+      calls.push(`initializeSentry ${options.environment}`);
+      appRunner();
+    },
+    captureException: (error) => void calls.push(`captureException ${(error as Error).message}`),
+    attachRootApplication: () => void calls.push('attachRootApplication'),
+  };
+  /** Settles waited steps as they come until `main` is done. */
+  const drive = async (done: Promise<unknown>) => {
+    let finished = false;
+    void done.then(() => (finished = true));
+    while (!finished) {
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const [name, resolve] of pending) {
+        if (name === 'showSystemBars') continue; // nobody waits for it
+        pending.delete(name);
+        calls.push(`done ${name}`);
+        resolve();
+      }
+    }
+  };
+  return { calls, services, sdk, drive };
+}
+
+beforeEach(() => AppsFlyer.resetForTesting());
+
+describe('start-up', () => {
+  test('brings the services up in order, each waited step done before the next, then attaches the app', async () => {
+    setFlavor(Flavor.prod);
+    const { calls, services, drive, sdk } = recordingServices();
+    const done = main(services, settings);
+    await drive(done);
+    expect(calls).toEqual([
+      'bindToolkit',
+      'holdFirstFrame',
+      'showSystemBars',
+      'initializeFirebase',
+      'done initializeFirebase',
+      'fetchAndActivateRemoteConfig',
+      'done fetchAndActivateRemoteConfig',
+      `initializeKakao ${settings.kakaoNativeAppKey}`,
+      `setupLine ${settings.lineChannelId}`,
+      `done setupLine ${settings.lineChannelId}`,
+      'createAppLinks',
+      'createBrazePlugin',
+      'createAppsFlyerSdk {"devKey":"abcdefghijklmnopqrstuv","isDebug":false,"manualStart":false,"disableAdvertisingIdentifier":false}',
+      'appsFlyer.initSdk',
+      'done appsFlyer.initSdk',
+      'appsFlyer.startSdk',
+      'initializeSentry Flavor.prod',
+      'attachRootApplication',
+    ]);
+    expect(AppsFlyer.instance).toBe(sdk);
+  });
+
+  test('a throw while attaching the app is captured and start-up still finishes', async () => {
+    const { calls, services, drive } = recordingServices();
+    services.attachRootApplication = () => {
+      throw new Error('attach failed');
+    };
+    await drive(main(services, settings));
+    expect(calls.at(-1)).toBe('captureException attach failed');
+  });
+
+  test('a second AppsFlyer.init fails and keeps the first object', async () => {
+    const first = recordingServices();
+    const init = AppsFlyer.init(first.services.createAppsFlyerSdk, 'k');
+    await first.drive(init);
+    const second = recordingServices();
+    await expect(AppsFlyer.init(second.services.createAppsFlyerSdk, 'k')).rejects.toThrow("'instance'");
+    expect(AppsFlyer.instance).toBe(first.sdk);
+  });
+});
+
+describe('flavours', () => {
+  test.each([
+    ['dev', 'Flavor.dev', 'Mirto DEV'],
+    ['stg', 'Flavor.stg', 'Mirto STG'],
+    ['prod', 'Flavor.prod', 'Mirto'],
+  ])('%s reports as %s and is titled %s', (name, text, title) => {
+    const flavor = parseFlavor(name);
+    expect(flavorText(flavor)).toBe(text);
+    expect(flavorTitle(flavor)).toBe(title);
+  });
+
+  test('an unknown flavour name is a clear error', () => {
+    expect(() => parseFlavor('qa')).toThrow('Unknown flavor: qa (expected dev, stg or prod)');
+  });
+});

@@ -1,0 +1,322 @@
+// The bridge's proto3 JSON rules, by hand over the schema. protobuf-es's fromJson differs from what pages
+// rely on (it takes "1e3" and "4.0" for int32, any number for an enum, and refuses null under an unknown
+// key) and words its errors differently, while pages see these error texts. Every bridge field is a
+// singular string, bool, int32, enum or message field with explicit presence; a schema with any other
+// field is refused when first used.
+import {
+  ScalarType,
+  type DescEnum,
+  type DescField,
+  type DescMessage,
+  type JsonObject,
+  type JsonValue,
+  type MessageShape,
+} from '@bufbuild/protobuf';
+
+const KIND_STRING = 0;
+const KIND_BOOL = 1;
+const KIND_INT32 = 2;
+const KIND_ENUM = 3;
+const KIND_MESSAGE = 4;
+type FieldKind =
+  | typeof KIND_STRING
+  | typeof KIND_BOOL
+  | typeof KIND_INT32
+  | typeof KIND_ENUM
+  | typeof KIND_MESSAGE;
+
+/** FeatureSet.FieldPresence.IMPLICIT: a plain proto3 field, whose default cannot be told from unset. */
+const PRESENCE_IMPLICIT = 2;
+
+interface EnumPlan {
+  readonly numberByName: ReadonlyMap<string, number>;
+  readonly nameByNumber: ReadonlyMap<number, string>;
+}
+
+interface FieldPlan {
+  readonly name: string;
+  readonly localName: string;
+  readonly jsonName: string;
+  readonly kind: FieldKind;
+  readonly enumPlan: EnumPlan | undefined;
+  /** Set once every plan of the tree exists, so that a message may (indirectly) hold itself. */
+  message: MessagePlan | undefined;
+}
+
+interface MessagePlan {
+  readonly typeName: string;
+  /** JSON names first, then declared names that differ. */
+  readonly byKey: ReadonlyMap<string, FieldPlan>;
+  /** In field-number order, the order of writing. */
+  readonly fields: readonly FieldPlan[];
+  /** The keys of `byKey` and their fields, scanned instead of the map when there are few. */
+  readonly keys: readonly string[] | undefined;
+  readonly keyFields: readonly FieldPlan[];
+}
+
+type Fields = Record<string, unknown>;
+
+// The plan rides on the schema object under a private symbol: a WeakMap lookup per call would cost
+// about a fifth of reading and writing a small message.
+const PLAN = Symbol('bridgeJsonPlan');
+type Planned = DescMessage & { readonly [PLAN]?: MessagePlan };
+
+function planOf(schema: DescMessage): MessagePlan {
+  const known = (schema as Planned)[PLAN];
+  if (known !== undefined) return known;
+  // Plan the whole tree first, so that a schema that cannot be planned leaves nothing half-cached.
+  const tree = new Map<DescMessage, MessagePlan>();
+  const plan = buildPlan(schema, tree);
+  for (const [desc, built] of tree) Object.defineProperty(desc, PLAN, { value: built, enumerable: false });
+  return plan;
+}
+
+function buildPlan(schema: DescMessage, tree: Map<DescMessage, MessagePlan>): MessagePlan {
+  const known = (schema as Planned)[PLAN] ?? tree.get(schema);
+  if (known !== undefined) return known;
+  const nested: [FieldPlan, DescMessage][] = [];
+  const fields = [...schema.fields]
+    .sort((a, b) => a.number - b.number)
+    .map((field) => {
+      const plan = fieldPlanOf(schema, field);
+      if (field.fieldKind === 'message') nested.push([plan, field.message]);
+      return plan;
+    });
+  const byKey = new Map<string, FieldPlan>();
+  for (const field of fields) byKey.set(field.jsonName, field);
+  for (const field of fields) if (!byKey.has(field.name)) byKey.set(field.name, field);
+  const plan: MessagePlan = {
+    typeName: schema.typeName,
+    byKey,
+    fields,
+    keys: byKey.size <= 8 ? [...byKey.keys()] : undefined,
+    keyFields: [...byKey.values()],
+  };
+  tree.set(schema, plan);
+  for (const [field, message] of nested) field.message = buildPlan(message, tree);
+  return plan;
+}
+
+function fieldPlanOf(schema: DescMessage, field: DescField): FieldPlan {
+  const base = { name: field.name, localName: field.localName, jsonName: field.jsonName, message: undefined };
+  const unsupported = (): Error =>
+    new Error(`Not a bridge field: ${schema.typeName}.${field.name} (${field.fieldKind})`);
+  if (field.oneof !== undefined || field.presence === PRESENCE_IMPLICIT) throw unsupported();
+  switch (field.fieldKind) {
+    case 'scalar': {
+      const kind =
+        field.scalar === ScalarType.STRING
+          ? KIND_STRING
+          : field.scalar === ScalarType.BOOL
+            ? KIND_BOOL
+            : field.scalar === ScalarType.INT32
+              ? KIND_INT32
+              : undefined;
+      if (kind === undefined) throw unsupported();
+      return { ...base, kind, enumPlan: undefined };
+    }
+    case 'enum':
+      return { ...base, kind: KIND_ENUM, enumPlan: enumPlanOf(field.enum) };
+    case 'message':
+      return { ...base, kind: KIND_MESSAGE, enumPlan: undefined };
+    default:
+      throw unsupported();
+  }
+}
+
+const enumPlans = new WeakMap<DescEnum, EnumPlan>();
+
+function enumPlanOf(schema: DescEnum): EnumPlan {
+  let plan = enumPlans.get(schema);
+  if (plan === undefined) {
+    plan = {
+      numberByName: new Map(schema.values.map((v) => [v.name, v.number])),
+      nameByNumber: new Map(schema.values.map((v) => [v.number, v.name])),
+    };
+    enumPlans.set(schema, plan);
+  }
+  return plan;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reading
+
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+const DECIMAL_INTEGER = /^-?[0-9]+$/;
+
+function decodingError(path: string, problem: string): Error {
+  return new Error(`Protobuf JSON decoding failed at: ${path}. ${problem}`);
+}
+
+function isJsonObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A new message of `schema` merged from a JSON value (the page's payload or answer) by the bridge's
+ * reading rules. Throws, for any value that breaks them, an Error whose message names the path to the
+ * offending value and the problem, and nothing else.
+ */
+export function fromBridgeJson<Desc extends DescMessage>(schema: Desc, value: unknown): MessageShape<Desc> {
+  const plan = planOf(schema);
+  if (!isJsonObject(value)) throw decodingError('root', 'Expected JSON object');
+  return readMessage(plan, value, 'root') as MessageShape<Desc>;
+}
+
+// The readers below answer with the field's value, or with `INVALID` when the value breaks the rules;
+// only then is the problem worked out (`problemOf`), so the common path handles primitives alone.
+const INVALID = Symbol('invalid');
+
+function readMessage(plan: MessagePlan, json: Fields, path: string): Fields {
+  const message: Fields = { $typeName: plan.typeName };
+  // for-in rather than Object.keys: no array per object; a JSON object has no enumerable inherited keys.
+  for (const key in json) {
+    const value = json[key];
+    // null (and undefined, which JSON cannot carry) means "not there", even under an unknown key.
+    if (value === null || value === undefined) continue;
+    const field = fieldByKey(plan, key);
+    if (field === undefined) throw decodingError(`${path}["${key}"]`, `Unknown field name '${key}'`);
+    let read: unknown;
+    switch (field.kind) {
+      case KIND_STRING:
+        read = typeof value === 'string' ? value : INVALID;
+        break;
+      case KIND_BOOL:
+        read = typeof value === 'boolean' ? value : INVALID;
+        break;
+      case KIND_INT32:
+        read = readInt32(value);
+        break;
+      case KIND_ENUM:
+        read = readEnum(field.enumPlan!, value);
+        break;
+      default:
+        read = isJsonObject(value) ? readMessage(field.message!, value, `${path}["${key}"]`) : INVALID;
+    }
+    if (read === INVALID) throw decodingError(`${path}["${key}"]`, problemOf(field, value));
+    message[field.localName] = read;
+  }
+  return message;
+}
+
+function fieldByKey(plan: MessagePlan, key: string): FieldPlan | undefined {
+  const keys = plan.keys;
+  if (keys === undefined) return plan.byKey.get(key);
+  for (let i = 0; i < keys.length; i++) if (keys[i] === key) return plan.keyFields[i];
+  return undefined;
+}
+
+function readInt32(value: unknown): number | typeof INVALID {
+  if (typeof value === 'number') {
+    // Integral and in range; `| 0` also turns -0 into 0.
+    return value >= INT32_MIN && value <= INT32_MAX && value % 1 === 0 ? value | 0 : INVALID;
+  }
+  if (typeof value !== 'string' || !DECIMAL_INTEGER.test(value)) return INVALID;
+  const n = Number(value);
+  return n >= INT32_MIN && n <= INT32_MAX ? n | 0 : INVALID;
+}
+
+function readEnum(plan: EnumPlan, value: unknown): number | typeof INVALID {
+  if (typeof value === 'string') return plan.numberByName.get(value) ?? INVALID;
+  return typeof value === 'number' && plan.nameByNumber.has(value) ? value | 0 : INVALID;
+}
+
+function problemOf(field: FieldPlan, value: unknown): string {
+  switch (field.kind) {
+    case KIND_STRING:
+      return 'Expected String value';
+    case KIND_BOOL:
+      return 'Expected bool value';
+    case KIND_INT32:
+      // A fraction such as 1.5 is neither a JSON integer nor a text. Texts are plain decimal digits
+      // with an optional minus: not "4.0", "1e3", " 42", "+42" or "".
+      if (typeof value === 'number') {
+        return Number.isInteger(value) ? 'expected 32 bit signed integer' : 'Expected int or stringified int';
+      }
+      if (typeof value !== 'string') return 'Expected int or stringified int';
+      return DECIMAL_INTEGER.test(value) ? 'expected 32 bit signed integer' : 'expected integer';
+    case KIND_ENUM:
+      // A fraction counts as "not an integer", as it does for int32.
+      return typeof value === 'string' || Number.isInteger(value)
+        ? 'Unknown enum value'
+        : 'Expected enum as a string or integer';
+    default:
+      return 'Expected JSON object';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Writing
+
+/**
+ * The message's proto3 JSON object by the bridge's writing rules: every set field (defaults included)
+ * and only those, in field-number order, enums by value name (a number the enum does not declare stays
+ * a number), nested messages as objects.
+ */
+export function toBridgeJson<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+): JsonObject {
+  return writeMessage(planOf(schema), message as unknown as Fields);
+}
+
+function writeMessage(plan: MessagePlan, message: Fields): JsonObject {
+  const json: JsonObject = {};
+  const fields = plan.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
+    const value = message[field.localName];
+    if (value === undefined || value === null) continue;
+    if (field.kind === KIND_ENUM) {
+      json[field.jsonName] = field.enumPlan!.nameByNumber.get(value as number) ?? (value as number);
+    } else if (field.kind === KIND_MESSAGE) {
+      json[field.jsonName] = writeMessage(field.message!, value as Fields);
+    } else {
+      json[field.jsonName] = value as JsonValue;
+    }
+  }
+  return json;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Log text
+
+/**
+ * The map text form of the page-request log lines: `{key: value, …}` with keys and texts unquoted,
+ * arrays as `[a, b]`, numbers and truth values as JavaScript writes them, null (and undefined) as null.
+ */
+export function toMapText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(toMapText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value).map(([key, entry]) => `${key}: ${toMapText(entry)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/**
+ * The text form of a message for the notification response log line: one `name: value` line per set
+ * field in field-number order, the empty text when no field is set. Texts are unquoted, enums by value
+ * name (an undeclared number as the number), and a nested message stays on its field's line in the map
+ * text form of its JSON object (`version: {major: 1, minor: 2}`), so that a line is always one field.
+ */
+export function toMessageText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
+  const plan = planOf(schema);
+  const fields = message as unknown as Fields;
+  const lines: string[] = [];
+  for (const field of plan.fields) {
+    const value = fields[field.localName];
+    if (value === undefined || value === null) continue;
+    const text =
+      field.kind === KIND_ENUM
+        ? (field.enumPlan!.nameByNumber.get(value as number) ?? String(value))
+        : field.kind === KIND_MESSAGE
+          ? toMapText(writeMessage(field.message!, value as Fields))
+          : toMapText(value);
+    lines.push(`${field.name}: ${text}`);
+  }
+  return lines.join('\n');
+}

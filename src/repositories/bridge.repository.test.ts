@@ -1,0 +1,223 @@
+import { create } from '@bufbuild/protobuf';
+
+import { GetAppInfoRequestPayloadSchema } from '../use_cases/interfaces/mobile/get_app_info_pb';
+import { GetSafeAreaResponsePayloadSchema } from '../use_cases/interfaces/mobile/get_safe_area_pb';
+import {
+  RequestSocialLoginRequestPayloadSchema,
+  RequestSocialLoginResponsePayloadSchema,
+} from '../use_cases/interfaces/mobile/request_social_login_pb';
+import {
+  NotifyBackButtonPressRequestPayloadSchema,
+  NotifyBackButtonPressResponsePayloadSchema,
+} from '../use_cases/interfaces/webview/notify_back_button_press_pb';
+import {
+  NotifyPointerUpRequestPayloadSchema,
+  NotifyPointerUpResponsePayloadSchema,
+} from '../use_cases/interfaces/webview/notify_pointer_up_pb';
+import type {
+  AsyncJavaScriptResult,
+  JavaScriptHandler,
+  WebViewController,
+} from '../webview/web_view_controller';
+import {
+  BridgeRepository,
+  messageFactory,
+  NOTIFICATION_LOG_NAME,
+  REQUEST_LOG_NAME,
+} from './bridge.repository';
+
+/** A controller whose page answers are scripted per test. */
+function fakeController(answer: (body: string) => AsyncJavaScriptResult | null = () => ({ value: '{}' })) {
+  const handlers = new Map<string, JavaScriptHandler>();
+  const bodies: string[] = [];
+  let evaluation: unknown = true;
+  const controller: WebViewController = {
+    addJavaScriptHandler: (name, callback) => void handlers.set(name, callback),
+    callAsyncJavaScript: async (body) => {
+      bodies.push(body);
+      return answer(body);
+    },
+    evaluateJavaScript: async () => evaluation,
+    canGoBack: async () => false,
+    goBack: async () => undefined,
+    setSettings: async () => undefined,
+  };
+  const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)?.(args));
+  return { controller, call, bodies, setEvaluation: (value: unknown) => (evaluation = value) };
+}
+
+function capturingLog() {
+  const lines: [string, string][] = [];
+  return { lines, log: { log: (line: string, name: string) => void lines.push([name, line]) } };
+}
+
+describe('page requests', () => {
+  function subscribedSafeArea() {
+    const page = fakeController();
+    const { lines, log } = capturingLog();
+    const handler = jest.fn(async () =>
+      create(GetSafeAreaResponsePayloadSchema, { top: 0, bottom: 24, left: 0 }),
+    );
+    new BridgeRepository(page.controller, log).subscribeToRequest(
+      handler,
+      'GET_APP_INFO',
+      messageFactory(GetAppInfoRequestPayloadSchema),
+    );
+    return { page, lines, handler };
+  }
+
+  test('decode, log, run the handler, log, answer with the object (defaults kept)', async () => {
+    const { page, lines, handler } = subscribedSafeArea();
+    await expect(page.call('GET_APP_INFO', { from: 'home', n: [1, true] }, {}, 'ignored')).resolves.toEqual({
+      top: 0,
+      bottom: 24,
+      left: 0,
+    });
+    expect(handler).toHaveBeenCalledWith(create(GetAppInfoRequestPayloadSchema));
+    expect(lines).toEqual([
+      [REQUEST_LOG_NAME, '[GET_APP_INFO] ({from: home, n: [1, true]}) request {}'],
+      [
+        REQUEST_LOG_NAME,
+        '[GET_APP_INFO] ({from: home, n: [1, true]}) response {top: 0, bottom: 24, left: 0}',
+      ],
+    ]);
+  });
+
+  test.each([
+    ['one argument', [{}], 'Index out of range'],
+    ['a text payload', [null, '{}'], 'Type mismatch'],
+    ['a null payload', [null, null], 'Type mismatch'],
+    ['an array payload', [null, []], 'Type mismatch'],
+    [
+      'an unknown key',
+      [null, { extra: 1 }],
+      'Protobuf JSON decoding failed at: root["extra"]. Unknown field name \'extra\'',
+    ],
+  ])('%s fails before the handler runs, with no log line', async (_case, args, message) => {
+    const { page, lines, handler } = subscribedSafeArea();
+    await expect(page.call('GET_APP_INFO', ...args)).rejects.toThrow(message);
+    expect(handler).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+
+  test("a handler's failure passes through unchanged, after the request line only", async () => {
+    const page = fakeController();
+    const { lines, log } = capturingLog();
+    const failure = new Error('Google sign-in failed');
+    new BridgeRepository(page.controller, log).subscribeToRequest(
+      async () => Promise.reject(failure),
+      'REQUEST_SOCIAL_LOGIN',
+      messageFactory(RequestSocialLoginRequestPayloadSchema),
+    );
+    await expect(page.call('REQUEST_SOCIAL_LOGIN', null, { provider: 'KAKAO', other: null })).rejects.toBe(
+      failure,
+    );
+    expect(lines).toEqual([[REQUEST_LOG_NAME, '[REQUEST_SOCIAL_LOGIN] (null) request {provider: KAKAO}']]);
+  });
+
+  test('auth data never reaches the log', async () => {
+    const page = fakeController();
+    const { lines, log } = capturingLog();
+    new BridgeRepository(page.controller, log).subscribeToRequest(
+      async () => create(RequestSocialLoginResponsePayloadSchema, { authData: 'c2VjcmV0', email: 'a@b.c' }),
+      'REQUEST_SOCIAL_LOGIN',
+      messageFactory(RequestSocialLoginRequestPayloadSchema),
+    );
+    await expect(page.call('REQUEST_SOCIAL_LOGIN', null, {})).resolves.toEqual({
+      authData: 'c2VjcmV0',
+      email: 'a@b.c',
+    });
+    expect(lines[1]).toEqual([REQUEST_LOG_NAME, '[REQUEST_SOCIAL_LOGIN] (null) response {email: a@b.c}']);
+    expect(JSON.stringify(lines)).not.toContain('c2VjcmV0');
+  });
+});
+
+describe('notifications', () => {
+  const pointerUp = (dx: number, dy: number) => create(NotifyPointerUpRequestPayloadSchema, { dx, dy });
+
+  test('the body carries the escaped JSON text in six lines, and both lines are logged', async () => {
+    const page = fakeController();
+    const { lines, log } = capturingLog();
+    const response = await new BridgeRepository(page.controller, log).requestToWebview(
+      'NOTIFY_POINTER_UP',
+      pointerUp(120, 455),
+      messageFactory(NotifyPointerUpResponsePayloadSchema),
+    );
+    expect(response).toEqual(create(NotifyPointerUpResponsePayloadSchema));
+    expect(page.bodies).toEqual([
+      [
+        "      var handler = window.app_bridge?.['NOTIFY_POINTER_UP'];",
+        '      if (handler === undefined) {',
+        '        throw new Error(`NOTIFY_POINTER_UP handler is not registered on webview`);',
+        '      }',
+        '      return await handler(`{\\"dx\\":120,\\"dy\\":455}`);',
+        '    ',
+      ].join('\n'),
+    ]);
+    expect(lines).toEqual([
+      [NOTIFICATION_LOG_NAME, '[NOTIFY_POINTER_UP] request {"dx":120,"dy":455}'],
+      [NOTIFICATION_LOG_NAME, '[NOTIFY_POINTER_UP] response '],
+    ]);
+  });
+
+  test('fields set to defaults are sent', async () => {
+    const page = fakeController();
+    await new BridgeRepository(page.controller, capturingLog().log).requestToWebview(
+      'NOTIFY_POINTER_UP',
+      pointerUp(0, 0),
+      messageFactory(NotifyPointerUpResponsePayloadSchema),
+    );
+    expect(page.bodies[0]).toContain('handler(`{\\"dx\\":0,\\"dy\\":0}`)');
+  });
+
+  test.each<[string, AsyncJavaScriptResult | null, string | null]>([
+    ['the empty object', { value: '{}' }, null],
+    ['an object whose only key is null', { value: '{"x":null}' }, null],
+    [
+      'a non-null key',
+      { value: '{"x":1}' },
+      'Protobuf JSON decoding failed at: root["x"]. Unknown field name \'x\'',
+    ],
+    ['no result', null, 'Missing result'],
+    [
+      'the page failing',
+      { error: 'NOTIFY_BACK_BUTTON_PRESS handler is not registered on webview' },
+      'NOTIFY_BACK_BUTTON_PRESS handler is not registered on webview',
+    ],
+    ['an object, not a text', { value: {} }, 'Type mismatch'],
+    ['nothing', { value: undefined }, 'Type mismatch'],
+    ['a text that is not JSON', { value: 'ok' }, 'JSON'],
+    ['the text of an array', { value: '[]' }, 'Type mismatch'],
+  ])('the page answering %s', async (_case, answer, failure) => {
+    const page = fakeController(() => answer);
+    const { lines, log } = capturingLog();
+    const sent = new BridgeRepository(page.controller, log).requestToWebview(
+      'NOTIFY_BACK_BUTTON_PRESS',
+      create(NotifyBackButtonPressRequestPayloadSchema),
+      messageFactory(NotifyBackButtonPressResponsePayloadSchema),
+    );
+    if (failure === null) {
+      await expect(sent).resolves.toEqual(create(NotifyBackButtonPressResponsePayloadSchema));
+      expect(lines).toHaveLength(2);
+    } else {
+      await expect(sent).rejects.toThrow(failure);
+      expect(lines).toHaveLength(1);
+    }
+  });
+});
+
+describe('availability', () => {
+  test.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    ['true', false],
+    [1, false],
+  ])('the page evaluating to %j counts as %j', async (evaluation, available) => {
+    const page = fakeController();
+    page.setEvaluation(evaluation);
+    await expect(
+      new BridgeRepository(page.controller, capturingLog().log).getIsBridgeAvailable(),
+    ).resolves.toBe(available);
+  });
+});

@@ -1,0 +1,137 @@
+import type { DescMessage, JsonObject, Message, MessageShape } from '@bufbuild/protobuf';
+
+import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { fromBridgeJson, toBridgeJson, toMapText, toMessageText } from '../protobuf/bridge_json';
+import { bridgeMessageSchema } from '../protobuf/bridge_registry';
+import type { WebViewController } from '../webview/web_view_controller';
+import { notificationFunctionBody } from './notification_body';
+
+export const REQUEST_LOG_NAME = 'BridgeRepository.subscribeToRequest callback';
+export const NOTIFICATION_LOG_NAME = 'BridgeRepository.request';
+
+/** Map entries that carry sign-in credentials: never written to the log. */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['authData']);
+
+/** Makes a new message from the page's decoded JSON object. */
+export type MessageFactory<T extends Message> = (json: JsonObject) => T;
+
+export type RequestHandler<Request extends Message, Response extends Message> = (
+  request: Request,
+) => Promise<Response>;
+
+export interface IBridgeRepository {
+  /** Registers `handler` for page calls under `name`; a later registration under the name replaces it. */
+  subscribeToRequest<Request extends Message, Response extends Message>(
+    handler: RequestHandler<Request, Response>,
+    name: string,
+    requestFactory: MessageFactory<Request>,
+  ): void;
+  /** Sends a notification to the page's `window.app_bridge[name]` and decodes its answer. */
+  requestToWebview<Payload extends Message, Response extends Message>(
+    name: string,
+    payload: Payload,
+    responseFactory: MessageFactory<Response>,
+  ): Promise<Response>;
+  /** Whether the page has installed `window.app_bridge`. */
+  getIsBridgeAvailable(): Promise<boolean>;
+}
+
+/** A factory that reads a JSON object into a new message of `schema` by the bridge's JSON rules. */
+export function messageFactory<Desc extends DescMessage>(schema: Desc): MessageFactory<MessageShape<Desc>> {
+  return (json) => fromBridgeJson(schema, json);
+}
+
+/** The one transport between a web view's page and the app. Holds no state beyond its controller. */
+export class BridgeRepository implements IBridgeRepository {
+  constructor(
+    private readonly _controller: WebViewController,
+    private readonly _log: DiagnosticLog,
+  ) {}
+
+  subscribeToRequest<Request extends Message, Response extends Message>(
+    handler: RequestHandler<Request, Response>,
+    name: string,
+    requestFactory: MessageFactory<Request>,
+  ): void {
+    this._controller.addJavaScriptHandler(name, async (args) => {
+      if (args.length < 2) {
+        throw new RangeError(
+          `Index out of range: ${name} takes a value and a payload, got ${args.length} argument(s)`,
+        );
+      }
+      const [context, payload] = args;
+      if (!isJsonObject(payload)) {
+        throw new TypeError(
+          `Type mismatch: the ${name} payload must be a JSON object, not ${describeJson(payload)}`,
+        );
+      }
+      const request = requestFactory(payload);
+      const caller = `[${name}] (${toMapText(context)})`;
+      this._log.log(`${caller} request ${toMapText(withoutCredentials(encode(request)))}`, REQUEST_LOG_NAME);
+
+      const response = encode(await handler(request));
+      this._log.log(`${caller} response ${toMapText(withoutCredentials(response))}`, REQUEST_LOG_NAME);
+      return response;
+    });
+  }
+
+  async requestToWebview<Payload extends Message, Response extends Message>(
+    name: string,
+    payload: Payload,
+    responseFactory: MessageFactory<Response>,
+  ): Promise<Response> {
+    const jsonText = JSON.stringify(encode(payload));
+    this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
+
+    const result = await this._controller.callAsyncJavaScript(notificationFunctionBody(name, jsonText));
+    if (result === null || result === undefined) {
+      throw new Error(`Missing result: the web view gave no result for ${name}`);
+    }
+    if (result.error !== undefined) throw new Error(result.error);
+    const { value } = result;
+    if (typeof value !== 'string') {
+      throw new TypeError(
+        `Type mismatch: the ${name} handler answered ${describeJson(value)}, not a JSON text`,
+      );
+    }
+    const answer: unknown = JSON.parse(value);
+    if (!isJsonObject(answer)) {
+      throw new TypeError(
+        `Type mismatch: the ${name} handler answered ${describeJson(answer)}, not a JSON object`,
+      );
+    }
+    const response = responseFactory(answer);
+    this._log.log(`[${name}] response ${toMessageText(schemaOf(response), response)}`, NOTIFICATION_LOG_NAME);
+    return response;
+  }
+
+  async getIsBridgeAvailable(): Promise<boolean> {
+    const available = await this._controller.evaluateJavaScript('window.app_bridge !== undefined');
+    return available === true;
+  }
+}
+
+function schemaOf(message: Message) {
+  return bridgeMessageSchema(message.$typeName);
+}
+
+function encode(message: Message): JsonObject {
+  return toBridgeJson(schemaOf(message), message);
+}
+
+function withoutCredentials(json: JsonObject): JsonObject {
+  if (!Object.keys(json).some((key) => CREDENTIAL_KEYS.has(key))) return json;
+  return Object.fromEntries(Object.entries(json).filter(([key]) => !CREDENTIAL_KEYS.has(key)));
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}

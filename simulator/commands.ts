@@ -1,4 +1,4 @@
-import type { LifecycleState } from '../src/widgets/web_page_state';
+import { LIFECYCLE_STATES, type LifecycleState } from '../src/platform/lifecycle';
 
 export type Command =
   | { readonly kind: 'back' }
@@ -6,8 +6,6 @@ export type Command =
   | { readonly kind: 'lifecycle'; readonly state: LifecycleState }
   | { readonly kind: 'tap'; readonly x: number; readonly y: number }
   | { readonly kind: 'quit' };
-
-const LIFECYCLE_STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
 export const COMMAND_HELP =
   'commands: back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | quit';

@@ -1,0 +1,438 @@
+// Writes docs/bridge.md, the bridge reference for web developers. The messages, fields and their meanings
+// come from the .proto files (built by buf with their comments), the names, order and directions from the
+// page-side client's table, and the decoding and client error texts from running the code that makes
+// them, so that the reference cannot drift from what a page meets. Run through `npm run gen:proto`.
+import {
+  createFileRegistry,
+  fromBinary,
+  ScalarType,
+  type DescEnum,
+  type DescField,
+  type DescMessage,
+  type FileRegistry,
+} from '@bufbuild/protobuf';
+import { FileDescriptorSetSchema, type SourceCodeInfo } from '@bufbuild/protobuf/wkt';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import * as clientErrors from '../src/client/errors';
+import { notifications, pageRequests } from '../src/client/request_names';
+import { fromBridgeJson } from '../src/protobuf/bridge_json';
+
+const root = resolve(__dirname, '..');
+const output = join(root, 'docs', 'bridge.md');
+
+/** The bridge's .proto files as buf builds them, comments included. */
+export function loadProtoFiles(): FileRegistry {
+  const dir = mkdtempSync(join(tmpdir(), 'mirto-bridge-docs-'));
+  try {
+    const image = join(dir, 'image.binpb');
+    execFileSync(join(root, 'node_modules', '.bin', 'buf'), ['build', '-o', image], { cwd: root });
+    return createFileRegistry(fromBinary(FileDescriptorSetSchema, readFileSync(image)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// What a page meets beyond the decoding texts, per page request: the handlers' own texts.
+const pageRequestFailures: Record<keyof typeof pageRequests, [text: string, when: string][]> = {
+  REQUEST_SOCIAL_LOGIN: [
+    ['`Google sign-in failed`', 'the user closed the Google account choice, or Google gave no ID token'],
+    ['`Apple sign-in failed`', 'Sign in with Apple came back without the user information or the credential'],
+    ['`Unsupported OAuth provider: ` and the provider', 'a provider the app does not handle'],
+    ["the provider SDK's own text", 'any other failure, such as a cancelled Kakao, Apple or LINE sign-in'],
+  ],
+  SET_USER_PROPERTIES: [
+    [
+      "Firebase Analytics' own text",
+      'it could not take the user id; Braze, AppsFlyer and Sentry have it by then, and no user property is written',
+    ],
+  ],
+  SEND_EVENT_TRACKING: [
+    [
+      "the JSON parser's or the type check's text",
+      '`payload` is absent, empty, not JSON, or JSON that is not an object; nothing is sent',
+    ],
+  ],
+  GET_AB_TESTING_EXPERIMENT: [],
+  REQUEST_PERMISSION: [
+    ['`Unsupported permission: ` and the permission', 'a permission the app does not handle'],
+  ],
+  GET_SAFE_AREA: [],
+  GET_APP_INFO: [
+    [
+      "the number parser's or the index check's text",
+      "the app's version text is not three dot-separated decimal numbers",
+    ],
+  ],
+  SET_IS_NAVIGATION_GESTURE_AVAILABLE: [],
+  OPEN_SHARE_SHEET: [["the platform's text", 'the share sheet could not be opened']],
+  OPEN_LINK: [
+    ['`Cannot launch URL: ` and the address', 'nothing on the device opens the address; nothing opens'],
+    ["the URI parser's text", '`url` is not URI text'],
+    ["the launcher's text", 'the launch itself failed'],
+  ],
+};
+
+// What the shell does when the page's handler fails (rejects, throws, or answers something that does not
+// decode into the empty response).
+const notificationFailures: Record<keyof typeof notifications, string> = {
+  NOTIFY_BACK_BUTTON_PRESS:
+    'The shell takes it as "not handled" and moves the web view one step back in its history itself: resolve to keep the press, reject to let the shell go back.',
+  NOTIFY_DEEP_LINK: 'The shell drops the failure.',
+  NOTIFY_DEVICE_STATE_CHANGE: 'The shell drops the failure.',
+  NOTIFY_POINTER_UP: 'The shell drops the failure.',
+};
+
+// Every decoding problem, with a payload that shows it; the example texts are the code's own.
+const decodingProblems: [problem: string, when: string, typeName: string, json: unknown][] = [
+  [
+    "Unknown field name '…'",
+    'a key with a non-null value names no field',
+    'bridge.mobile.OpenLinkRequestPayload',
+    { url: 'https://example.com', target: '_blank' },
+  ],
+  [
+    'Expected String value',
+    'a string field holds something else',
+    'bridge.mobile.OpenLinkRequestPayload',
+    { url: 42 },
+  ],
+  [
+    'Expected bool value',
+    'a bool field holds something else',
+    'bridge.mobile.SetIsNavigationGestureAvailableRequestPayload',
+    { enabled: 'true' },
+  ],
+  [
+    'Expected int or stringified int',
+    'an int32 field holds neither a JSON integer nor a text',
+    'bridge.webview.NotifyPointerUpRequestPayload',
+    { dx: 12.5 },
+  ],
+  [
+    'expected integer',
+    'an int32 field holds a text that is not a decimal integer',
+    'bridge.webview.NotifyPointerUpRequestPayload',
+    { dx: '12px' },
+  ],
+  [
+    'expected 32 bit signed integer',
+    'an int32 value lies outside -2147483648 to 2147483647',
+    'bridge.webview.NotifyPointerUpRequestPayload',
+    { dx: 4294967296 },
+  ],
+  [
+    'Expected enum as a string or integer',
+    'an enum field holds neither a text nor an integer',
+    'bridge.mobile.RequestPermissionRequestPayload',
+    { permission: true },
+  ],
+  [
+    'Unknown enum value',
+    'an enum field holds a name (in exactly its letter case) or number that the enum does not declare',
+    'bridge.mobile.RequestSocialLoginRequestPayload',
+    { provider: 'kakao' },
+  ],
+  [
+    'Expected JSON object',
+    'the payload, or a nested message field, is something other than an object',
+    'bridge.mobile.GetAppInfoResponsePayload',
+    { version: '2.14.0' },
+  ],
+];
+
+/** The reference in Markdown, before formatting. */
+export function renderBridgeReference(files: FileRegistry): string {
+  const out: string[] = [];
+  const line = (...lines: string[]): void => void out.push(...lines);
+  const message = (typeName: string): DescMessage => {
+    const desc = files.getMessage(typeName);
+    if (desc === undefined) throw new Error(`${typeName} is in no .proto file`);
+    return desc;
+  };
+  const pairs = [
+    ...Object.entries(pageRequests).map(([name, pair]) => ({ name, pair, direction: 'page to app' })),
+    ...Object.entries(notifications).map(([name, pair]) => ({ name, pair, direction: 'app to page' })),
+  ].map(({ name, pair, direction }) => ({
+    name,
+    direction,
+    request: message(pair.request.typeName),
+    response: message(pair.response.typeName),
+  }));
+
+  line(
+    '<!-- Generated from the .proto files by scripts/gen_bridge_docs.ts (npm run gen:proto); do not edit. -->',
+    '',
+    '# The Mirto bridge',
+    '',
+    'The Mirto shell shows the web application in a full-screen web view, and the two talk over a bridge.',
+    'The page sends **page requests**, which the shell answers; the shell sends **notifications**, which the',
+    'page answers. Each request name has a pair of Protocol Buffers messages, a request and a response, and',
+    'both travel in their proto3 JSON form.',
+    '',
+    '## Calling the shell',
+    '',
+    'The page-side client, `mirto-shell/client`, types every call by its request name and speaks the JSON',
+    'rules below; its messages are the ones the shell is built from.',
+    '',
+    "- `request(name, payload?, note?)` sends a page request. `payload` is the request message's init shape",
+    '  (an object with its fields, enums by their generated values); it is checked by the JSON rules before',
+    "  it is sent. The call resolves with the decoded response message and rejects with the shell's failure",
+    "  unchanged. `note` is any JSON value for the shell's log lines.",
+    '- `onNotification(name, handler)` installs `handler` under `window.app_bridge[name]` and returns a',
+    '  function that removes it. The handler gets the decoded request message; once it has done, the shell',
+    '  gets `"{}"`. A handler that throws or rejects fails the notification in the shell.',
+    "- `isInsideShell()` tells whether the shell's runtime (`window.mirtoShell`) is installed.",
+    "- `ready()` resolves once it is: at once, or on the shell's `mirtoshellready` event.",
+    '',
+    'Without the client, the contract is this:',
+    '',
+    '- `window.mirtoShell.callHandler(NAME, note, payload)` sends a page request: `note` is any JSON value of',
+    "  the page's own, which the shell only logs; `payload` is the request's JSON object (an object, not a",
+    "  text; `{}` for a request without fields). It resolves with the response's JSON object, with null when",
+    "  nothing in the shell handles the name, and rejects with an `Error` whose message is the failure's text.",
+    "- The shell installs `window.mirtoShell` before the page's own scripts where the platform allows it, and",
+    '  dispatches a `mirtoshellready` event on `window` once it has.',
+    '- For notifications the page installs `window.app_bridge`, an object with one async function per',
+    "  notification name. The shell calls it with the request's JSON text and expects a promise of the",
+    '  response\'s JSON text, `"{}"` for all four.',
+    '',
+    '## JSON rules',
+    '',
+    'What the shell writes (responses, notification requests):',
+    '',
+    "- A JSON object whose keys are the fields' JSON names, in field-number order.",
+    '- Every field that is set, also when it holds its type\'s default (`false`, `0`, `""`, the enum value',
+    '  numbered 0); a field that is not set is left out.',
+    '- Enums by their value names (`"BACKGROUND"`), nested messages as objects.',
+    '',
+    'What the shell reads (page requests, notification answers):',
+    '',
+    "- A JSON object; each key is the field's JSON name or, failing that, its declared name.",
+    '- A key whose value is null is skipped: the field stays unset.',
+    '- A key that names no field fails the call.',
+    '- A string field takes a JSON string; a bool field `true` or `false`; an int32 field a JSON integer, or',
+    '  a text holding a decimal integer, within the signed 32-bit range; an enum field the exact name or',
+    '  the number of one of its values; a nested message field a JSON object. Anything else fails the call.',
+    '',
+    '## Request names',
+    '',
+    '| Request name | Direction | Request message | Response message |',
+    '| --- | --- | --- | --- |',
+    ...pairs.map(
+      ({ name, direction, request, response }) =>
+        `| [${name}](#${name.toLowerCase()}) | ${direction} | \`${request.typeName}\` | \`${response.typeName}\` |`,
+    ),
+    '',
+  );
+
+  const section = (pair: (typeof pairs)[number]): void => {
+    const direction = pair.direction.charAt(0).toUpperCase() + pair.direction.slice(1);
+    line(`### ${pair.name}`, '', `${direction}. ${requestMeaning(pair.name, pair.request)}`, '');
+    line(`Defined in \`src/use_cases/interfaces/${pair.request.file.name}.proto\`.`, '');
+    for (const [label, desc] of [
+      ['Request', pair.request],
+      ['Response', pair.response],
+    ] as const) {
+      line(`**${label}** \`${desc.typeName}\``, '');
+      messageTables(desc);
+    }
+  };
+
+  const messageTables = (desc: DescMessage): void => {
+    if (desc.fields.length === 0) {
+      line('No fields: its JSON is the empty object `{}`.', '');
+      return;
+    }
+    line('| No. | Field | Type | JSON name | Meaning |', '| --- | --- | --- | --- | --- |');
+    for (const field of [...desc.fields].sort((a, b) => a.number - b.number)) {
+      line(
+        `| ${field.number} | \`${field.name}\` | ${typeOf(field)} | \`${field.jsonName}\` | ${cell(comment(field))} |`,
+      );
+    }
+    line('');
+    for (const field of desc.fields) {
+      if (field.fieldKind === 'enum') enumTable(field.enum);
+      if (field.fieldKind === 'message') {
+        line(`\`${localName(field.message)}\`: ${cell(comment(field.message))}`, '');
+        messageTables(field.message);
+      }
+    }
+  };
+
+  const enumTable = (desc: DescEnum): void => {
+    const meaning = comment(desc);
+    line(`\`${localName(desc)}\`${meaning === '' ? '' : `: ${cell(meaning)}`}`, '');
+    line('| Value | Number | Meaning |', '| --- | --- | --- |');
+    for (const value of desc.values)
+      line(`| \`${value.name}\` | ${value.number} | ${cell(comment(value))} |`);
+    line('');
+  };
+
+  line('## Page requests', '');
+  for (const pair of pairs.filter(({ direction }) => direction === 'page to app')) {
+    section(pair);
+    const failures = pageRequestFailures[pair.name as keyof typeof pageRequests];
+    if (failures.length === 0) {
+      line('**Failures**: none of its own; only a payload that does not decode.', '');
+    } else {
+      line('**Failures**, besides a payload that does not decode:', '', '| Text | When |', '| --- | --- |');
+      for (const [text, when] of failures) line(`| ${text} | ${when} |`);
+      line('');
+    }
+  }
+
+  line(
+    '## Notifications',
+    '',
+    'Before every notification but the back button the shell checks that the page has a `window.app_bridge`.',
+    'Once it has one, a notification without a handler under its name fails in the shell, as a failing',
+    'handler does (below). The client decodes every request text by the JSON rules before the handler runs.',
+    '',
+  );
+  for (const pair of pairs.filter(({ direction }) => direction === 'app to page')) {
+    section(pair);
+    line(
+      `**When the page's handler fails**: ${notificationFailures[pair.name as keyof typeof notifications]}`,
+      '',
+    );
+  }
+
+  line(
+    '## Error texts',
+    '',
+    "A failure reaches the page as an `Error` whose message is the failure's text. Besides the handlers' own",
+    'texts (under each page request), a page can meet these.',
+    '',
+    '### Decoding',
+    '',
+    'A message that does not fit the JSON rules fails with `Protobuf JSON decoding failed at: ` and the path,',
+    '`. ` and the problem. The path is `root` and then each key on the way to the offending value in square',
+    'brackets and double quotes. The shell decodes page requests with it (the client checks a payload the',
+    'same way before sending it), and the client decodes responses and notification texts with it.',
+    '',
+    '| Problem | When | Example |',
+    '| --- | --- | --- |',
+  );
+  for (const [problem, when, typeName, json] of decodingProblems) {
+    line(`| \`${problem}\` | ${when} | \`${decodingText(message(typeName), json, problem)}\` |`);
+  }
+  line(
+    '',
+    "### The client's own",
+    '',
+    '| Text | When |',
+    '| --- | --- |',
+    `| \`${clientErrors.notInsideShell().message}\` | a request or \`ready()\` without a page; a request in a page without the shell's runtime |`,
+    `| \`${clientErrors.noHandler('GET_APP_INFO').message}\` | the shell answered null: nothing in it handles the name |`,
+    `| \`${clientErrors.notAnObject('GET_APP_INFO', 'text').message}\` | the shell answered something other than a JSON object |`,
+    `| \`${clientErrors.unknownName('GET_APP_VERSION').message}\` | a name the client does not know, from plain JavaScript |`,
+    '',
+  );
+  return out.join('\n');
+}
+
+/** The request message's comment, without the request name it starts with. */
+function requestMeaning(name: string, request: DescMessage): string {
+  const text = comment(request);
+  if (!text.startsWith(`${name}: `))
+    throw new Error(`${request.typeName} does not start its comment with ${name}`);
+  const meaning = text.slice(name.length + 2);
+  return meaning.charAt(0).toUpperCase() + meaning.slice(1);
+}
+
+function decodingText(schema: DescMessage, json: unknown, problem: string): string {
+  try {
+    fromBridgeJson(schema, json);
+  } catch (error) {
+    const text = (error as Error).message;
+    const [head, tail] = problem.split('…');
+    if (text.includes(`. ${head}`) && text.endsWith(tail ?? '')) return text;
+    throw new Error(`Decoding ${JSON.stringify(json)} as ${schema.typeName} gave "${text}", not ${problem}`);
+  }
+  throw new Error(`${JSON.stringify(json)} decodes as ${schema.typeName}`);
+}
+
+function typeOf(field: DescField): string {
+  switch (field.fieldKind) {
+    case 'enum':
+      return `enum \`${localName(field.enum)}\``;
+    case 'message':
+      return `message \`${localName(field.message)}\``;
+    case 'scalar':
+      return ScalarType[field.scalar].toLowerCase();
+    default:
+      throw new Error(`Not a bridge field: ${field.toString()}`);
+  }
+}
+
+/** A type's name inside its package: `GetAppInfoResponsePayload.Version`. */
+function localName(desc: DescMessage | DescEnum): string {
+  return desc.typeName.slice(desc.file.proto.package.length + 1);
+}
+
+type Described = DescMessage | DescEnum | DescField | DescEnum['values'][number];
+
+/** The leading comment of a declaration, on one line. */
+function comment(desc: Described): string {
+  const path = sourcePath(desc);
+  const location = sourceInfo(desc).location.find(
+    (candidate) => candidate.path.length === path.length && candidate.path.every((n, i) => n === path[i]),
+  );
+  return (location?.leadingComments ?? '')
+    .split('\n')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+function sourceInfo(desc: Described): SourceCodeInfo {
+  const file =
+    desc.kind === 'field' ? desc.parent.file : desc.kind === 'enum_value' ? desc.parent.file : desc.file;
+  const info = file.proto.sourceCodeInfo;
+  if (info === undefined) throw new Error(`${file.name}.proto was built without its comments`);
+  return info;
+}
+
+// Paths into a FileDescriptorProto, as SourceCodeInfo names declarations: field numbers of
+// message_type (4), nested_type (3), field (2), enum_type (5 in a file, 4 in a message) and value (2).
+function sourcePath(desc: Described): number[] {
+  switch (desc.kind) {
+    case 'message':
+      return desc.parent === undefined
+        ? [4, desc.file.proto.messageType.indexOf(desc.proto)]
+        : [...sourcePath(desc.parent), 3, desc.parent.proto.nestedType.indexOf(desc.proto)];
+    case 'enum':
+      return desc.parent === undefined
+        ? [5, desc.file.proto.enumType.indexOf(desc.proto)]
+        : [...sourcePath(desc.parent), 4, desc.parent.proto.enumType.indexOf(desc.proto)];
+    case 'field':
+      return [...sourcePath(desc.parent), 2, desc.parent.proto.field.indexOf(desc.proto)];
+    case 'enum_value':
+      return [...sourcePath(desc.parent), 2, desc.parent.proto.value.indexOf(desc.proto)];
+  }
+}
+
+function cell(text: string): string {
+  return text.replaceAll('|', '\\|');
+}
+
+/** The reference as it is committed: rendered and formatted with the repo's Prettier settings. */
+export async function bridgeReference(files: FileRegistry = loadProtoFiles()): Promise<string> {
+  // Loaded here, not at the top: Prettier's own loading needs native ES modules, which jest lacks.
+  const prettier = await import('prettier');
+  const options = await prettier.resolveConfig(output);
+  return prettier.format(renderBridgeReference(files), { ...options, filepath: output });
+}
+
+if (require.main === module) {
+  bridgeReference()
+    .then((text) => writeFileSync(output, text))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

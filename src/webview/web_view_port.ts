@@ -3,38 +3,53 @@ import type { WebViewSettings } from './web_view_settings';
 /** A string message posted by a page on the host channel. */
 export interface PageMessage {
   data: string;
-  /** Origin of the page that sent it (scheme://host[:port]). */
+  /**
+   * Origin of the document that sent it (scheme://host[:port]), as the host saw it; "null" for an
+   * opaque one. A host that only knows the top page's address (react-native-webview's
+   * `nativeEvent.url`) reports that one's.
+   */
   origin: string;
   /** Whether it came from the main frame; undefined where the host cannot tell. */
   isMainFrame?: boolean;
 }
 
 export interface NavigationState {
+  /** The top page's address; undefined before the first navigation. */
   url: string | undefined;
   canGoBack: boolean;
+  /** Whether the last history change was a reload, where the host knows it. */
+  isReload?: boolean;
 }
 
-/** A page's request for web resources such as the camera or the microphone. */
+/** The resources a page may ask for. */
+export type WebResource = 'camera' | 'microphone';
+
+/** A page's request for web resources. The first answer counts; later ones are ignored. */
 export interface WebPermissionRequest {
+  /** Origin of the frame that asked. */
   origin: string;
-  resources: readonly string[];
-  grant(resources: readonly string[]): void;
+  resources: readonly WebResource[];
+  grant(resources: readonly WebResource[]): void;
   deny(): void;
 }
 
 export interface WebViewPortListener {
   message?(message: PageMessage): void;
-  /** A new document started loading in the main frame; its earlier scripts are gone. */
+  /** A new document started loading in the main frame; the scripts of the one before are gone. */
   loadStart?(url: string): void;
   loadStop?(url: string): void;
-  /** The history changed (a navigation, a reload, a history step). */
+  /** The history changed (a navigation, a reload, a history step, a same-document change). */
   navigationStateChange?(state: NavigationState): void;
   permissionRequest?(request: WebPermissionRequest): void;
 }
 
 /**
- * What a host's raw web view offers, and nothing more. The React Native host adapts
- * react-native-webview to it, the simulator adapts Chromium.
+ * What a host's raw web view offers, and nothing more. The simulator adapts Chromium to it; the phone
+ * adapts react-native-webview: `injectJavaScript` is the ref's, messages come from `onMessage`
+ * (`nativeEvent.data`, origin of `nativeEvent.url`), `loadStart`/`loadStop` from `onLoadStart`/
+ * `onLoadEnd`, the navigation state from `onNavigationStateChange`, and the page channel is
+ * `window.ReactNativeWebView.postMessage`. The page-side runtime is the host's to install
+ * (`injectedJavaScriptBeforeContentLoaded`, for the main frame only).
  */
 export interface WebViewPort {
   /**
@@ -42,7 +57,9 @@ export interface WebViewPort {
    * posting one string to the host (the channel that `message` events come from).
    */
   readonly pageChannel: string;
-  /** Runs a script in the top page's main frame, without waiting for it. */
+  /** The last navigation state the host reported. */
+  readonly navigationState: NavigationState;
+  /** Runs a script in the top page's main frame, without waiting for it. Scripts run in order. */
   injectJavaScript(source: string): void;
   goBack(): void;
   applySettings(settings: WebViewSettings): void;

@@ -1,0 +1,120 @@
+import { create } from '@bufbuild/protobuf';
+
+import type { DeviceServices, ScreenContext } from '../platform/device';
+import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import {
+  GetAppInfoRequestPayloadSchema,
+  GetAppInfoResponsePayload_Platform as Platform,
+  GetAppInfoResponsePayload_VersionSchema,
+  GetAppInfoResponsePayloadSchema,
+  type GetAppInfoRequestPayload,
+  type GetAppInfoResponsePayload,
+} from './interfaces/mobile/get_app_info_pb';
+import {
+  GetSafeAreaRequestPayloadSchema,
+  GetSafeAreaResponsePayloadSchema,
+  type GetSafeAreaRequestPayload,
+  type GetSafeAreaResponsePayload,
+} from './interfaces/mobile/get_safe_area_pb';
+import {
+  RequestPermissionRequestPayload_Permission as Permission,
+  RequestPermissionRequestPayloadSchema,
+  RequestPermissionResponsePayloadSchema,
+  type RequestPermissionRequestPayload,
+  type RequestPermissionResponsePayload,
+} from './interfaces/mobile/request_permission_pb';
+import type { IUseCase } from './use_case.interface';
+
+const VERSION_NUMBER = /^[+-]?[0-9]+$/;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/** The notification permission, the safe area, and the app's platform, version and device model. */
+export class ConfigUseCase implements IUseCase {
+  constructor(
+    private readonly _repository: IBridgeRepository,
+    private readonly _screenContext: ScreenContext,
+    private readonly _services: DeviceServices,
+  ) {}
+
+  subscribeRequests(): void {
+    this._subscribeToGetAppInfoRequest();
+    this._subscribeToGetSafeAreaRequest();
+    this._subscribeToRequestPermissionRequest();
+  }
+
+  private _subscribeToGetAppInfoRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: GetAppInfoRequestPayload) => this._getAppInfo(request),
+      'GET_APP_INFO',
+      messageFactory(GetAppInfoRequestPayloadSchema),
+    );
+  }
+
+  private _subscribeToGetSafeAreaRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: GetSafeAreaRequestPayload) => this._getSafeArea(request),
+      'GET_SAFE_AREA',
+      messageFactory(GetSafeAreaRequestPayloadSchema),
+    );
+  }
+
+  private _subscribeToRequestPermissionRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: RequestPermissionRequestPayload) => this._requestPermission(request),
+      'REQUEST_PERMISSION',
+      messageFactory(RequestPermissionRequestPayloadSchema),
+    );
+  }
+
+  private async _requestPermission(
+    request: RequestPermissionRequestPayload,
+  ): Promise<RequestPermissionResponsePayload> {
+    const permission = request.permission ?? Permission.PUSH;
+    if (permission !== Permission.PUSH) {
+      throw new Error(`Unsupported permission: ${Permission[permission] ?? String(permission)}`);
+    }
+    // A refusal, also a lasting one, is an answer, not a failure; no status counts as denied.
+    const status = await this._services.requestNotificationPermission();
+    return create(RequestPermissionResponsePayloadSchema, { succeeded: status === 'granted' });
+  }
+
+  private async _getSafeArea(_request: GetSafeAreaRequestPayload): Promise<GetSafeAreaResponsePayload> {
+    // Read now, not cached: after a rotation the page gets the new edges.
+    const { top, bottom, left, right } = this._screenContext.systemInsets();
+    return create(GetSafeAreaResponsePayloadSchema, {
+      top: Math.trunc(top),
+      bottom: Math.trunc(bottom),
+      left: Math.trunc(left),
+      right: Math.trunc(right),
+    });
+  }
+
+  private async _getAppInfo(_request: GetAppInfoRequestPayload): Promise<GetAppInfoResponsePayload> {
+    const versionText = await this._services.getAppVersion();
+    const parts = versionText.split('.');
+    const deviceModel = await this._services.getDeviceModel();
+    // Parts after the third are ignored: 1.2.3.4 is 1, 2, 3.
+    const [major, minor, patch] = [0, 1, 2].map((index) => versionNumber(versionText, parts, index));
+    return create(GetAppInfoResponsePayloadSchema, {
+      platform: Platform.ANDROID,
+      version: create(GetAppInfoResponsePayload_VersionSchema, { major, minor, patch }),
+      deviceModel,
+    });
+  }
+}
+
+function versionNumber(versionText: string, parts: readonly string[], index: number): number {
+  const part = parts[index];
+  if (part === undefined) {
+    throw new RangeError(`Invalid app version "${versionText}": expected major.minor.patch`);
+  }
+  if (!VERSION_NUMBER.test(part)) {
+    throw new Error(`Invalid app version "${versionText}": "${part}" is not a decimal integer`);
+  }
+  const number = Number(part);
+  if (number < INT32_MIN || number > INT32_MAX) {
+    throw new RangeError(`Invalid app version "${versionText}": ${part} is out of the 32-bit range`);
+  }
+  return number | 0; // also turns -0 into 0
+}

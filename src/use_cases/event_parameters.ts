@@ -1,0 +1,66 @@
+// An event's payload text turned into the vendors' parameter map. Numbers are read by their written
+// form (lossless-json), so that 1 and 1.0 stay an integer and a double and integers keep all 64 bits.
+import { isLosslessNumber, parse } from 'lossless-json';
+
+import type { EventParameters, EventParameterValue } from '../platform/event_parameters';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_TEXT = /^-?[0-9]+$/;
+
+/**
+ * Parses `payload` (a JSON object's text) into parameters in the object's key order. Throws the
+ * parser's SyntaxError for text that is not JSON, and a TypeError for JSON that is not an object.
+ */
+export function parseEventParameters(payload: string): EventParameters {
+  // A repeated key keeps its last value, as JSON.parse does.
+  const json = parse(payload, null, { onDuplicateKey: ({ newValue }) => newValue });
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) {
+    throw new TypeError(`The event payload must be a JSON object, not ${describe(json)}`);
+  }
+  return new Map(Object.entries(json).map(([key, value]) => [key, toParameterValue(value)]));
+}
+
+function toParameterValue(value: unknown): EventParameterValue {
+  if (isLosslessNumber(value)) return numberValue(value.value);
+  return { type: 'string', value: toText(value) };
+}
+
+/** Without fraction or exponent, and within 64 bits: an integer; any other number: a double. */
+function numberValue(text: string): EventParameterValue {
+  if (INTEGER_TEXT.test(text)) {
+    const integer = BigInt(text);
+    if (integer >= INT64_MIN && integer <= INT64_MAX) return { type: 'integer', value: integer };
+  }
+  return { type: 'double', value: Number(text) };
+}
+
+/** Strings unquoted, arrays as "[a, b]", objects as "{k: v}", numbers in their shortest form. */
+function toText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) {
+    const number = numberValue(value.value);
+    return number.type === 'double' ? doubleText(number.value) : String(number.value);
+  }
+  if (Array.isArray(value)) return `[${value.map(toText).join(', ')}]`;
+  const members = Object.entries(value as Record<string, unknown>).map(
+    ([key, member]) => `${key}: ${toText(member)}`,
+  );
+  return `{${members.join(', ')}}`;
+}
+
+/** A double always shows a fraction or an exponent: 1.0, 2.5, 1e+21. */
+function doubleText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
+function describe(json: unknown): string {
+  if (json === null) return 'null';
+  if (Array.isArray(json)) return 'an array';
+  if (isLosslessNumber(json)) return 'a number';
+  return `a ${typeof json}`;
+}

@@ -1,0 +1,162 @@
+import { create } from '@bufbuild/protobuf';
+
+import type { MobileActionServices } from '../platform/actions';
+import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import { parseUri } from '../uri/uri';
+import type { WebViewController } from '../webview/web_view_controller';
+import type { WebViewSettings } from '../webview/web_view_settings';
+import {
+  OpenLinkRequestPayloadSchema,
+  OpenLinkResponsePayloadSchema,
+  type OpenLinkRequestPayload,
+  type OpenLinkResponsePayload,
+} from './interfaces/mobile/open_link_pb';
+import {
+  OpenShareSheetRequestPayloadSchema,
+  OpenShareSheetResponsePayloadSchema,
+  type OpenShareSheetRequestPayload,
+  type OpenShareSheetResponsePayload,
+} from './interfaces/mobile/open_share_sheet_pb';
+import {
+  SetIsNavigationGestureAvailableRequestPayloadSchema,
+  SetIsNavigationGestureAvailableResponsePayloadSchema,
+  type SetIsNavigationGestureAvailableRequestPayload,
+  type SetIsNavigationGestureAvailableResponsePayload,
+} from './interfaces/mobile/set_is_navigation_gesture_available_pb';
+import {
+  NotifyBackButtonPressRequestPayloadSchema,
+  NotifyBackButtonPressResponsePayloadSchema,
+} from './interfaces/webview/notify_back_button_press_pb';
+import {
+  NotifyDeepLinkRequestPayloadSchema,
+  NotifyDeepLinkResponsePayloadSchema,
+} from './interfaces/webview/notify_deep_link_pb';
+import {
+  NotifyDeviceStateChangeRequestPayload_DeviceState as DeviceState,
+  NotifyDeviceStateChangeRequestPayloadSchema,
+  NotifyDeviceStateChangeResponsePayloadSchema,
+} from './interfaces/webview/notify_device_state_change_pb';
+import {
+  NotifyPointerUpRequestPayloadSchema,
+  NotifyPointerUpResponsePayloadSchema,
+} from './interfaces/webview/notify_pointer_up_pb';
+import { fireAndForget } from './unobserved_calls';
+import type { IUseCase } from './use_case.interface';
+
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
+
+/**
+ * What the page asks the phone to do outside the page (swipe gesture, share sheet, external links),
+ * and the four notifications the app sends the page. The notifications catch nothing: their callers
+ * decide what a failure means.
+ */
+export class MobileActionUseCase implements IUseCase {
+  constructor(
+    private readonly _repository: IBridgeRepository,
+    private readonly _controller: Pick<WebViewController, 'setSettings'>,
+    /** The screen's own settings object, changed in place so that the change stays with the screen. */
+    private readonly _webviewSettings: WebViewSettings,
+    private readonly _services: MobileActionServices,
+  ) {}
+
+  subscribeRequests(): void {
+    this._subscribeToOpenLinkRequest();
+    this._subscribeToOpenShareSheetRequest();
+    this._subscribeToSetIsNavigationGestureAvailableRequest();
+  }
+
+  async notifyPointerUp(x: number, y: number): Promise<void> {
+    const payload = create(NotifyPointerUpRequestPayloadSchema, { dx: int32('dx', x), dy: int32('dy', y) });
+    await this._repository.requestToWebview(
+      'NOTIFY_POINTER_UP',
+      payload,
+      messageFactory(NotifyPointerUpResponsePayloadSchema),
+    );
+  }
+
+  async notifyBackButtonPress(): Promise<void> {
+    await this._repository.requestToWebview(
+      'NOTIFY_BACK_BUTTON_PRESS',
+      create(NotifyBackButtonPressRequestPayloadSchema),
+      messageFactory(NotifyBackButtonPressResponsePayloadSchema),
+    );
+  }
+
+  /** `link` goes as it is: the caller hands over the link's normalised URI text. */
+  async notifyDeepLink(link: string): Promise<void> {
+    await this._repository.requestToWebview(
+      'NOTIFY_DEEP_LINK',
+      create(NotifyDeepLinkRequestPayloadSchema, { deepLink: link }),
+      messageFactory(NotifyDeepLinkResponsePayloadSchema),
+    );
+  }
+
+  async notifyDeviceStateChange(foreground: boolean): Promise<void> {
+    const state = foreground ? DeviceState.FOREGROUND : DeviceState.BACKGROUND;
+    await this._repository.requestToWebview(
+      'NOTIFY_DEVICE_STATE_CHANGE',
+      create(NotifyDeviceStateChangeRequestPayloadSchema, { state }),
+      messageFactory(NotifyDeviceStateChangeResponsePayloadSchema),
+    );
+  }
+
+  private _subscribeToOpenLinkRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: OpenLinkRequestPayload) => this._openLink(request),
+      'OPEN_LINK',
+      messageFactory(OpenLinkRequestPayloadSchema),
+    );
+  }
+
+  private _subscribeToOpenShareSheetRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: OpenShareSheetRequestPayload) => this._openShareSheet(request),
+      'OPEN_SHARE_SHEET',
+      messageFactory(OpenShareSheetRequestPayloadSchema),
+    );
+  }
+
+  private _subscribeToSetIsNavigationGestureAvailableRequest(): void {
+    this._repository.subscribeToRequest(
+      (request: SetIsNavigationGestureAvailableRequestPayload) =>
+        this._setIsNavigationGestureAvailable(request),
+      'SET_IS_NAVIGATION_GESTURE_AVAILABLE',
+      messageFactory(SetIsNavigationGestureAvailableRequestPayloadSchema),
+    );
+  }
+
+  private async _setIsNavigationGestureAvailable(
+    request: SetIsNavigationGestureAvailableRequestPayload,
+  ): Promise<SetIsNavigationGestureAvailableResponsePayload> {
+    this._webviewSettings.allowsBackForwardNavigationGestures = request.enabled ?? false;
+    // Not waited for: toggles apply in the order they came, and the page is answered at once.
+    const settings = this._webviewSettings;
+    fireAndForget(() => this._controller.setSettings(settings));
+    return create(SetIsNavigationGestureAvailableResponsePayloadSchema);
+  }
+
+  private async _openShareSheet(
+    request: OpenShareSheetRequestPayload,
+  ): Promise<OpenShareSheetResponsePayload> {
+    await this._services.shareSheet.shareText(request.value ?? '');
+    return create(OpenShareSheetResponsePayloadSchema);
+  }
+
+  private async _openLink(request: OpenLinkRequestPayload): Promise<OpenLinkResponsePayload> {
+    const uri = parseUri(request.url ?? '');
+    const uriText = uri.toString();
+    const { urlLauncher } = this._services;
+    if (!(await urlLauncher.canLaunch(uriText))) throw new Error(`Cannot launch URL: ${uriText}`);
+    const isWeb = uri.scheme !== undefined && WEB_SCHEMES.has(uri.scheme.toLowerCase());
+    await urlLauncher.launch(uriText, isWeb ? 'inAppBrowserView' : 'platformDefault');
+    return create(OpenLinkResponsePayloadSchema);
+  }
+}
+
+/** Bridge int32 fields take whole numbers within the signed 32-bit range only. */
+function int32(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < -2147483648 || value > 2147483647) {
+    throw new RangeError(`${name} must be a signed 32-bit integer, not ${value}`);
+  }
+  return value;
+}

@@ -1,0 +1,242 @@
+import type { DeviceServices } from '../platform/device';
+import type { LinkSource } from '../platform/app_links';
+import { AppLinksService } from '../platform/app_links';
+import type { MobileActionServices } from '../platform/actions';
+import type { TrackerServices } from '../platform/analytics';
+import type { SignInServices } from '../platform/sign_in';
+import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
+import type { WebPermissionRequest, WebResource } from '../webview/web_view_port';
+import { _WebPageState, type WebPageDependencies } from './web_page_state';
+
+/** A page behind a fake controller: whether it has `window.app_bridge`, and how its handlers answer. */
+function fakePage() {
+  const page = {
+    bridge: true as boolean,
+    canGoBack: false,
+    /** Per notification name: answer with "{}" (true) or reject (false). */
+    accepts: {} as Record<string, boolean>,
+    registered: [] as string[],
+    notifications: [] as string[],
+    wentBack: 0,
+    availabilityChecks: 0,
+  };
+  const controller: WebViewController = {
+    addJavaScriptHandler: (name) => void page.registered.push(name),
+    callAsyncJavaScript: async (body): Promise<AsyncJavaScriptResult> => {
+      const name = /app_bridge\?\.\['(\w+)'\]/.exec(body)?.[1] ?? '';
+      const json = /handler\(`(.*)`\);/.exec(body)?.[1]?.replace(/\\(.)/g, '$1') ?? '';
+      page.notifications.push(`${name} ${json}`);
+      if (!page.bridge || page.accepts[name] === false)
+        return { error: `${name} handler is not registered on webview` };
+      return { value: '{}' };
+    },
+    evaluateJavaScript: async () => {
+      page.availabilityChecks++;
+      return page.bridge;
+    },
+    canGoBack: async () => page.canGoBack,
+    goBack: async () => void page.wentBack++,
+    setSettings: async () => undefined,
+  };
+  return { page, controller };
+}
+
+function fakeLinks() {
+  let deliver: (link: string) => void = () => undefined;
+  let initial: string | null = null;
+  const source: LinkSource = {
+    getInitialLink: async () => initial,
+    onLink: (listener) => {
+      deliver = listener;
+      return () => undefined;
+    },
+  };
+  return {
+    source,
+    setInitial: (link: string) => (initial = link),
+    send: (link: string) => deliver(link),
+  };
+}
+
+function screen({ initialLink }: { initialLink?: string } = {}) {
+  const { page, controller } = fakePage();
+  const links = fakeLinks();
+  if (initialLink !== undefined) links.setInitial(initialLink);
+  const events: string[] = [];
+  let sleeps = 0;
+  const deps: WebPageDependencies = {
+    signIn: {} as SignInServices,
+    googleClientIds: { clientId: 'c', serverClientId: 's' },
+    tracker: {} as TrackerServices,
+    device: {} as DeviceServices,
+    actions: {} as MobileActionServices,
+    screen: { systemInsets: () => ({ top: 24.5, bottom: 16, left: 0, right: 0 }) },
+    appLinks: new AppLinksService(links.source, { log: () => undefined }),
+    removeSplash: () => void events.push('removeSplash'),
+    leaveApp: () => void events.push('leaveApp'),
+    isTrustedOrigin: (origin) => origin === 'https://app.mirto.example',
+    log: { log: () => undefined },
+    sleep: async () => {
+      sleeps++;
+      if (sleeps === 3) page.bridge = true;
+    },
+  };
+  const state = new _WebPageState(deps);
+  return { state, page, controller, links, events, sleeps: () => sleeps };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('when the web view exists', () => {
+  test('every request name is registered once, in the handler classes order', () => {
+    const { state, page, controller } = screen();
+    state.onWebViewCreated(controller);
+    state.onWebViewCreated(controller);
+    expect(page.registered).toEqual([
+      'REQUEST_SOCIAL_LOGIN',
+      'GET_APP_INFO',
+      'GET_SAFE_AREA',
+      'REQUEST_PERMISSION',
+      'OPEN_LINK',
+      'OPEN_SHARE_SHEET',
+      'SET_IS_NAVIGATION_GESTURE_AVAILABLE',
+      'GET_AB_TESTING_EXPERIMENT',
+      'SEND_EVENT_TRACKING',
+      'SET_USER_PROPERTIES',
+    ]);
+    expect(state.webviewController).toBe(controller);
+  });
+
+  test('before it exists, back, pointer and lifecycle do nothing', async () => {
+    const { state, page, events } = screen();
+    await state.onBackPressed();
+    await state.onPointerUp(1, 2);
+    await state.onLifecycleChange('resumed');
+    expect([...page.notifications, ...events]).toEqual([]);
+  });
+});
+
+describe('back action', () => {
+  test.each([
+    ['history and a page handler', true, true, ['NOTIFY_BACK_BUTTON_PRESS {}'], 0, []],
+    ['history and no page handler', true, false, ['NOTIFY_BACK_BUTTON_PRESS {}'], 1, []],
+    ['no history', false, true, [], 0, ['leaveApp']],
+  ])('with %s', async (_case, canGoBack, accepts, notifications, wentBack, events) => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    s.page.canGoBack = canGoBack;
+    s.page.accepts.NOTIFY_BACK_BUTTON_PRESS = accepts;
+    await s.state.onBackPressed();
+    expect(s.page.notifications).toEqual(notifications);
+    expect(s.page.wentBack).toBe(wentBack);
+    expect(s.events).toEqual(events);
+  });
+});
+
+describe('pointer releases and lifecycle', () => {
+  test.each([
+    [10.7, 20.2, '{"dx":10,"dy":20}'],
+    [0, 0, '{"dx":0,"dy":0}'],
+    [-3.9, 7.999, '{"dx":-3,"dy":7}'],
+  ])('a release at (%d, %d) is sent as %s', async (x, y, json) => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    await s.state.onPointerUp(x, y);
+    expect(s.page.notifications).toEqual([`NOTIFY_POINTER_UP ${json}`]);
+  });
+
+  test('a release beyond the 32-bit range, or a page that refuses it, is dropped quietly', async () => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    await expect(s.state.onPointerUp(2 ** 31, 0)).resolves.toBeUndefined();
+    s.page.accepts.NOTIFY_POINTER_UP = false;
+    await expect(s.state.onPointerUp(1, 1)).resolves.toBeUndefined();
+  });
+
+  test('every lifecycle change is reported; only resumed is the foreground', async () => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed'] as const) {
+      await s.state.onLifecycleChange(state);
+    }
+    expect(s.page.notifications).toEqual([
+      ...Array(4).fill('NOTIFY_DEVICE_STATE_CHANGE {"state":"BACKGROUND"}'),
+      'NOTIFY_DEVICE_STATE_CHANGE {"state":"FOREGROUND"}',
+    ]);
+  });
+
+  test('nothing is sent while the page has no window.app_bridge', async () => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    s.page.bridge = false;
+    await s.state.onLifecycleChange('resumed');
+    await s.state.onPointerUp(1, 1);
+    expect(s.page.notifications).toEqual([]);
+    expect(s.page.availabilityChecks).toBe(2);
+  });
+});
+
+describe('page host and permissions', () => {
+  test('the top inset follows a "stripe" host and goes back to 0', () => {
+    const { state } = screen();
+    const rebuilds = jest.fn();
+    state.onChange(rebuilds);
+    expect(state.topInset()).toBe(0);
+    state.onVisitedHistoryUpdate('https://checkout.stripe.com/pay/1');
+    expect(state.topInset()).toBe(24.5);
+    state.onVisitedHistoryUpdate('https://app.mirto.example/home');
+    expect(state.topInset()).toBe(0);
+    state.onVisitedHistoryUpdate(undefined);
+    expect(state.topInset()).toBe(0);
+    expect(rebuilds).toHaveBeenCalledTimes(3);
+  });
+
+  test.each<[string, WebResource[], string]>([
+    ['https://app.mirto.example', ['camera', 'microphone'], 'grant camera,microphone'],
+    ['https://app.mirto.example', ['microphone'], 'grant microphone'],
+    ['https://elsewhere.example', ['camera'], 'deny'],
+  ])('a request from %s for %j: %s', (origin, resources, answer) => {
+    const answers: string[] = [];
+    const request: WebPermissionRequest = {
+      origin,
+      resources,
+      grant: (granted) => void answers.push(`grant ${granted.join(',')}`),
+      deny: () => void answers.push('deny'),
+    };
+    screen().state.onPermissionRequest(request);
+    expect(answers).toEqual([answer]);
+  });
+
+  test('the first load stop removes the splash, later ones do nothing more', () => {
+    const { state, controller, events } = screen();
+    state.onWebViewCreated(controller);
+    state.onLoadStop();
+    state.onLoadStop();
+    expect(events).toEqual(['removeSplash']);
+  });
+});
+
+describe('deep links', () => {
+  test('a link waits for the page bridge, then arrives once, normalised', async () => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    s.state.onLoadStop();
+    s.state.onLoadStop(); // a reload does not add a second listener
+    s.page.bridge = false;
+    s.links.send('MIRTO://Open/lesson?q=`{"a":"b\\c"}` x');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(s.sleeps()).toBe(3);
+    expect(s.page.notifications).toEqual([
+      'NOTIFY_DEEP_LINK {"deepLink":"mirto://open/lesson?q=%60%7B%22a%22:%22b%5Cc%22%7D%60%20x"}',
+    ]);
+  });
+
+  test('the link that launched the app is kept until the page listens', async () => {
+    const s = screen({ initialLink: 'mirto://start' });
+    s.state.onWebViewCreated(s.controller);
+    await settle();
+    s.state.onLoadStop();
+    await settle();
+    expect(s.page.notifications).toEqual(['NOTIFY_DEEP_LINK {"deepLink":"mirto://start"}']);
+  });
+});

@@ -1,0 +1,221 @@
+import type { DiagnosticLog } from '../logging/diagnostic_log';
+import type { AppLinksService } from '../platform/app_links';
+import type { MobileActionServices } from '../platform/actions';
+import type { TrackerServices } from '../platform/analytics';
+import type { DeviceServices, ScreenContext } from '../platform/device';
+import type { LifecycleState } from '../platform/lifecycle';
+import type { GoogleClientIds, SignInServices } from '../platform/sign_in';
+import { BridgeRepository } from '../repositories/bridge.repository';
+import { AuthUseCase } from '../use_cases/auth.use_case';
+import { BridgeUseCase } from '../use_cases/bridge.use_case';
+import { ConfigUseCase } from '../use_cases/config.use_case';
+import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import { TrackerUseCase } from '../use_cases/tracker.use_case';
+import type { WebViewController } from '../webview/web_view_controller';
+import type { WebPermissionRequest } from '../webview/web_view_port';
+import { createWebViewSettings, type WebViewSettings } from '../webview/web_view_settings';
+
+export const USER_AGENT_APPLICATION_NAME = 'Mirto Android';
+
+/** How long a deep link waits between two looks for the page's bridge. */
+export const DEEP_LINK_RETRY_MS = 200;
+
+/** What the web page screen needs from its host. */
+export interface WebPageDependencies {
+  readonly signIn: SignInServices;
+  readonly googleClientIds: GoogleClientIds;
+  readonly tracker: TrackerServices;
+  readonly device: DeviceServices;
+  readonly actions: MobileActionServices;
+  readonly screen: ScreenContext;
+  readonly appLinks: AppLinksService;
+  /** Releases the first frame held back at start-up; a second call has no effect. */
+  removeSplash(): void;
+  /** Leaves the app, as the system's own back action does at the last screen. */
+  leaveApp(): void;
+  /** Whether an origin may talk to the bridge and be granted web permissions. */
+  isTrustedOrigin(origin: string): boolean;
+  readonly log: DiagnosticLog;
+  /** Waits, for the deep-link loop; tests pass a fake clock. */
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** The bridge objects, made together once the web view exists. */
+interface Bridge {
+  readonly controller: WebViewController;
+  readonly bridgeUseCase: BridgeUseCase;
+  readonly authUseCase: AuthUseCase;
+  readonly configUseCase: ConfigUseCase;
+  readonly mobileActionUseCase: MobileActionUseCase;
+  readonly trackerUseCase: TrackerUseCase;
+}
+
+/**
+ * The web page screen's logic, whatever renders it: puts the bridge together when the web view
+ * exists and turns platform events into page notifications.
+ */
+export class _WebPageState {
+  readonly webviewSettings: WebViewSettings = createWebViewSettings(USER_AGENT_APPLICATION_NAME);
+  private _currentUrl: string | undefined;
+  private _bridge: Bridge | undefined;
+  private _splashRemoved = false;
+  private _listeningDeepLinks = false;
+  private readonly _changeListeners = new Set<() => void>();
+  private readonly _sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly _deps: WebPageDependencies) {
+    this._sleep = _deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  get currentUrl(): string | undefined {
+    return this._currentUrl;
+  }
+
+  get webviewController(): WebViewController | undefined {
+    return this._bridge?.controller;
+  }
+
+  get bridgeUseCase(): BridgeUseCase | undefined {
+    return this._bridge?.bridgeUseCase;
+  }
+
+  get mobileActionUseCase(): MobileActionUseCase | undefined {
+    return this._bridge?.mobileActionUseCase;
+  }
+
+  /** Whether the content sits below the status bar: only on hosts containing "stripe". */
+  get usesTopInset(): boolean {
+    if (this._currentUrl === undefined) return false;
+    try {
+      return new URL(this._currentUrl).hostname.includes('stripe');
+    } catch {
+      return false;
+    }
+  }
+
+  /** The top inset of the content, in logical pixels, from the current screen metrics. */
+  topInset(): number {
+    return this.usesTopInset ? this._deps.screen.systemInsets().top : 0;
+  }
+
+  /** Calls `listener` whenever the screen must be built again; returns a function that stops it. */
+  onChange(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /** The web view exists: make the transport and the handlers and register every request, in one step. */
+  onWebViewCreated(controller: WebViewController): void {
+    if (this._bridge !== undefined) return;
+    const deps = this._deps;
+    const repository = new BridgeRepository(controller, deps.log);
+    this._bridge = {
+      controller,
+      bridgeUseCase: new BridgeUseCase(repository),
+      authUseCase: new AuthUseCase(repository, deps.signIn, deps.googleClientIds),
+      configUseCase: new ConfigUseCase(repository, deps.screen, deps.device),
+      mobileActionUseCase: new MobileActionUseCase(
+        repository,
+        controller,
+        this.webviewSettings,
+        deps.actions,
+      ),
+      trackerUseCase: new TrackerUseCase(repository, deps.tracker),
+    };
+    this._startSubscribingRequests(this._bridge);
+  }
+
+  onVisitedHistoryUpdate(url: string | undefined): void {
+    if (url === this._currentUrl) return;
+    this._currentUrl = url;
+    this._changeListeners.forEach((listener) => listener());
+  }
+
+  /** Grants exactly the requested resources to the trusted origin; every other origin is denied. */
+  onPermissionRequest(request: WebPermissionRequest): void {
+    if (this._deps.isTrustedOrigin(request.origin)) request.grant(request.resources);
+    else request.deny();
+  }
+
+  onLoadStop(): void {
+    if (!this._splashRemoved) {
+      this._splashRemoved = true;
+      this._deps.removeSplash();
+    }
+    this._startListeningDeepLink();
+  }
+
+  /** The system back action: the page takes it when it can, else the view steps back, else the app is left. */
+  async onBackPressed(): Promise<void> {
+    const bridge = this._bridge;
+    if (bridge === undefined) return;
+    if (!(await bridge.controller.canGoBack())) {
+      this._deps.leaveApp();
+      return;
+    }
+    try {
+      await bridge.mobileActionUseCase.notifyBackButtonPress();
+    } catch {
+      await bridge.controller.goBack();
+    }
+  }
+
+  /** A pointer was released at (x, y), in logical pixels of the screen. */
+  async onPointerUp(x: number, y: number): Promise<void> {
+    const bridge = this._bridge;
+    if (bridge === undefined) return;
+    try {
+      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
+      await bridge.mobileActionUseCase.notifyPointerUp(Math.trunc(x), Math.trunc(y));
+    } catch {
+      // The page not taking a pointer release is not the app's concern.
+    }
+  }
+
+  /** Every lifecycle change is reported; only the resumed state is the foreground. */
+  async onLifecycleChange(state: LifecycleState): Promise<void> {
+    const bridge = this._bridge;
+    if (bridge === undefined) return;
+    try {
+      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
+      await bridge.mobileActionUseCase.notifyDeviceStateChange(state === 'resumed');
+    } catch {
+      // Dropped, like every notification the page does not take.
+    }
+  }
+
+  private _startSubscribingRequests(bridge: Bridge): void {
+    bridge.authUseCase.subscribeRequests();
+    bridge.configUseCase.subscribeRequests();
+    bridge.mobileActionUseCase.subscribeRequests();
+    bridge.trackerUseCase.subscribeRequests();
+  }
+
+  /** One listener for the screen's life: a reload must not make every later link arrive twice. */
+  private _startListeningDeepLink(): void {
+    if (this._listeningDeepLinks) return;
+    this._listeningDeepLinks = true;
+    this._deps.appLinks.listen((link) => void this._forwardDeepLink(link.toString()));
+  }
+
+  /** Waits, without limit, for the page's bridge, then forwards the link once. */
+  private async _forwardDeepLink(link: string): Promise<void> {
+    const bridge = this._bridge;
+    if (bridge === undefined) return;
+    while (!(await this._isBridgeAvailable(bridge))) await this._sleep(DEEP_LINK_RETRY_MS);
+    try {
+      await bridge.mobileActionUseCase.notifyDeepLink(link);
+    } catch {
+      // The page refusing the link is its own business.
+    }
+  }
+
+  /** A failed look (the page mid-navigation) counts as no bridge yet: the link keeps waiting. */
+  private async _isBridgeAvailable(bridge: Bridge): Promise<boolean> {
+    try {
+      return await bridge.bridgeUseCase.getIsBridgeAvailable();
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# Fails when regenerating the bridge code (or its reference) would change a committed file.
+# Fails when regenerating the bridge code (its page-side table or its reference) would change a committed file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run --silent gen:proto
-paths=(src/use_cases/interfaces docs)
+paths=(src/use_cases/interfaces src/client/bridge_schemas.ts docs)
 changed=$(git diff --name-only -- "${paths[@]}"; git ls-files --others --exclude-standard -- "${paths[@]}")
 if [ -n "$changed" ]; then
   echo "Generated bridge code is out of date; run npm run gen:proto and commit:" >&2

@@ -1,13 +1,16 @@
 // The web application's side of the bridge: typed page requests and notification handlers over the
 // shell's page-side runtime, with the generated messages and the shell's own JSON rules, so that the
 // page and the shell agree on every message by construction. Browser-only: no host, no Node.
-import type { DescMessage, JsonObject, JsonValue, MessageInitShape, MessageShape } from '@bufbuild/protobuf';
+// The types come from the generated messages; at run time the client reads the generated page-side table
+// (bridge_schemas.ts), so a page bundles neither protobuf-es nor the binary descriptors.
+import type { JsonObject, JsonValue, MessageInitShape, MessageShape } from '@bufbuild/protobuf';
 
-import { fromBridgeJson, toBridgeJson } from '../protobuf/bridge_json';
+import { fromBridgeJson, toBridgeJson, type BridgeMessageDesc } from '../protobuf/bridge_json';
+import { notificationSchemas, pageRequestSchemas } from './bridge_schemas';
 import { noHandler, notAnObject, notInsideShell, unknownName } from './errors';
-import { notifications, pageRequests, type NotificationName, type PageRequestName } from './request_names';
+import type { NotificationName, notifications, PageRequestName, pageRequests } from './request_names';
 
-export { notifications, pageRequests, type NotificationName, type PageRequestName };
+export { notifications, pageRequests, type NotificationName, type PageRequestName } from './request_names';
 export * from './messages';
 
 /** What a page passes for a request: the request message's init shape (or a whole message). */
@@ -63,7 +66,7 @@ export async function request<N extends PageRequestName>(
   payload?: RequestPayload<N>,
   note: JsonValue = null,
 ): Promise<ResponsePayload<N>> {
-  const { request: requestSchema, response: responseSchema } = pairOf(pageRequests, name);
+  const { request: requestSchema, response: responseSchema } = pairOf(pageRequestSchemas, name);
   const shell = pageWindow()?.mirtoShell;
   if (typeof shell?.callHandler !== 'function') throw notInsideShell();
   const message = fromBridgeJson(requestSchema, fieldsOnly(payload ?? {}));
@@ -83,7 +86,7 @@ export function onNotification<N extends NotificationName>(
   name: N,
   handler: NotificationHandler<N>,
 ): () => void {
-  const { request: requestSchema, response: responseSchema } = pairOf(notifications, name);
+  const { request: requestSchema, response: responseSchema } = pairOf(notificationSchemas, name);
   const page = pageWindow();
   if (page === undefined) throw notInsideShell();
   const bridge = (page.app_bridge ??= {});
@@ -99,13 +102,13 @@ export function onNotification<N extends NotificationName>(
   };
 }
 
-function pairOf<Pairs extends Record<string, { request: DescMessage; response: DescMessage }>>(
-  pairs: Pairs,
+function pairOf(
+  pairs: Readonly<Record<string, { request: BridgeMessageDesc; response: BridgeMessageDesc }>>,
   name: string,
-): Pairs[keyof Pairs] {
+): { request: BridgeMessageDesc; response: BridgeMessageDesc } {
   // Own keys only: a plain-JavaScript caller's "toString" is no request name.
   if (!Object.prototype.hasOwnProperty.call(pairs, name)) throw unknownName(name);
-  return pairs[name as keyof Pairs];
+  return pairs[name]!;
 }
 
 // An init shape may be (or hold) whole messages, whose $typeName the JSON rules would take for a field.

@@ -1,4 +1,6 @@
-// The generated bridge messages, for pages that name message types and enum values.
+// The generated bridge messages, for pages that name message types and enum values. An enum costs a page
+// only its values: the generated files mark their descriptors pure, so a bundler leaves them out unless
+// the page uses a schema itself.
 export * from '../use_cases/interfaces/mobile/get_ab_testing_experiment_pb';
 export * from '../use_cases/interfaces/mobile/get_app_info_pb';
 export * from '../use_cases/interfaces/mobile/get_safe_area_pb';

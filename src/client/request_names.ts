@@ -1,5 +1,7 @@
-// Every request name with its pair of generated messages. Each schema is imported from its own file,
-// not through the bridge registry, so that a page bundles only the descriptors and never the registry.
+// Every request name with its pair of generated messages: the one list of names, from which the client's
+// types, its page-side table (bridge_schemas.ts) and the bridge reference are made. The client itself
+// reads only the table; a page that uses these schemas (with protobuf-es, say) bundles their descriptors.
+// Each schema is imported from its own file, not through the bridge registry, which would bring them all.
 import {
   GetABTestingExperimentRequestPayloadSchema,
   GetABTestingExperimentResponsePayloadSchema,

@@ -3,15 +3,49 @@
 // key) and words its errors differently, while pages see these error texts. Every bridge field is a
 // singular string, bool, int32, enum or message field with explicit presence; a schema with any other
 // field is refused when first used.
-import {
+//
+// The rules read only part of a schema (BridgeMessageDesc): the shell passes protobuf-es's DescMessage,
+// the page-side client the plain objects of src/client/bridge_schemas.ts, so that a page bundles neither
+// protobuf-es nor the binary descriptors and both sides still run this one implementation.
+import type {
+  DescMessage,
+  JsonObject,
+  JsonValue,
+  Message,
+  MessageShape,
   ScalarType,
-  type DescEnum,
-  type DescField,
-  type DescMessage,
-  type JsonObject,
-  type JsonValue,
-  type MessageShape,
 } from '@bufbuild/protobuf';
+
+/** The part of a message's descriptor that the JSON rules read. */
+export interface BridgeMessageDesc {
+  readonly typeName: string;
+  readonly fields: readonly BridgeFieldDesc[];
+}
+
+/** The part of an enum's descriptor that the JSON rules read. */
+export interface BridgeEnumDesc {
+  readonly values: readonly { readonly name: string; readonly number: number }[];
+}
+
+export type BridgeFieldDesc = {
+  readonly name: string;
+  readonly localName: string;
+  readonly jsonName: string;
+  readonly number: number;
+  // Read only to refuse such fields; the page-side table has none, so it leaves both out.
+  readonly oneof?: unknown;
+  readonly presence?: number;
+} & (
+  | { readonly fieldKind: 'scalar'; readonly scalar: ScalarType }
+  | { readonly fieldKind: 'enum'; readonly enum: BridgeEnumDesc }
+  | { readonly fieldKind: 'message'; readonly message: BridgeMessageDesc }
+  | { readonly fieldKind: 'list' | 'map' }
+);
+
+// ScalarType's numbers, written out: its value would bring protobuf-es into the page's bundle.
+const SCALAR_INT32: ScalarType.INT32 = 5;
+const SCALAR_BOOL: ScalarType.BOOL = 8;
+const SCALAR_STRING: ScalarType.STRING = 9;
 
 const KIND_STRING = 0;
 const KIND_BOOL = 1;
@@ -59,22 +93,22 @@ type Fields = Record<string, unknown>;
 // The plan rides on the schema object under a private symbol: a WeakMap lookup per call would cost
 // about a fifth of reading and writing a small message.
 const PLAN = Symbol('bridgeJsonPlan');
-type Planned = DescMessage & { readonly [PLAN]?: MessagePlan };
+type Planned = BridgeMessageDesc & { readonly [PLAN]?: MessagePlan };
 
-function planOf(schema: DescMessage): MessagePlan {
+function planOf(schema: BridgeMessageDesc): MessagePlan {
   const known = (schema as Planned)[PLAN];
   if (known !== undefined) return known;
   // Plan the whole tree first, so that a schema that cannot be planned leaves nothing half-cached.
-  const tree = new Map<DescMessage, MessagePlan>();
+  const tree = new Map<BridgeMessageDesc, MessagePlan>();
   const plan = buildPlan(schema, tree);
   for (const [desc, built] of tree) Object.defineProperty(desc, PLAN, { value: built, enumerable: false });
   return plan;
 }
 
-function buildPlan(schema: DescMessage, tree: Map<DescMessage, MessagePlan>): MessagePlan {
+function buildPlan(schema: BridgeMessageDesc, tree: Map<BridgeMessageDesc, MessagePlan>): MessagePlan {
   const known = (schema as Planned)[PLAN] ?? tree.get(schema);
   if (known !== undefined) return known;
-  const nested: [FieldPlan, DescMessage][] = [];
+  const nested: [FieldPlan, BridgeMessageDesc][] = [];
   const fields = [...schema.fields]
     .sort((a, b) => a.number - b.number)
     .map((field) => {
@@ -97,7 +131,7 @@ function buildPlan(schema: DescMessage, tree: Map<DescMessage, MessagePlan>): Me
   return plan;
 }
 
-function fieldPlanOf(schema: DescMessage, field: DescField): FieldPlan {
+function fieldPlanOf(schema: BridgeMessageDesc, field: BridgeFieldDesc): FieldPlan {
   const base = { name: field.name, localName: field.localName, jsonName: field.jsonName, message: undefined };
   const unsupported = (): Error =>
     new Error(`Not a bridge field: ${schema.typeName}.${field.name} (${field.fieldKind})`);
@@ -105,11 +139,11 @@ function fieldPlanOf(schema: DescMessage, field: DescField): FieldPlan {
   switch (field.fieldKind) {
     case 'scalar': {
       const kind =
-        field.scalar === ScalarType.STRING
+        field.scalar === SCALAR_STRING
           ? KIND_STRING
-          : field.scalar === ScalarType.BOOL
+          : field.scalar === SCALAR_BOOL
             ? KIND_BOOL
-            : field.scalar === ScalarType.INT32
+            : field.scalar === SCALAR_INT32
               ? KIND_INT32
               : undefined;
       if (kind === undefined) throw unsupported();
@@ -124,9 +158,9 @@ function fieldPlanOf(schema: DescMessage, field: DescField): FieldPlan {
   }
 }
 
-const enumPlans = new WeakMap<DescEnum, EnumPlan>();
+const enumPlans = new WeakMap<BridgeEnumDesc, EnumPlan>();
 
-function enumPlanOf(schema: DescEnum): EnumPlan {
+function enumPlanOf(schema: BridgeEnumDesc): EnumPlan {
   let plan = enumPlans.get(schema);
   if (plan === undefined) {
     plan = {
@@ -158,10 +192,12 @@ function isJsonObject(value: unknown): value is Fields {
  * reading rules. Throws, for any value that breaks them, an Error whose message names the path to the
  * offending value and the problem, and nothing else.
  */
-export function fromBridgeJson<Desc extends DescMessage>(schema: Desc, value: unknown): MessageShape<Desc> {
+export function fromBridgeJson<Desc extends DescMessage>(schema: Desc, value: unknown): MessageShape<Desc>;
+export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Message;
+export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Message {
   const plan = planOf(schema);
   if (!isJsonObject(value)) throw decodingError('root', 'Expected JSON object');
-  return readMessage(plan, value, 'root') as MessageShape<Desc>;
+  return readMessage(plan, value, 'root') as Message;
 }
 
 // The readers below answer with the field's value, or with `INVALID` when the value breaks the rules;
@@ -254,10 +290,9 @@ function problemOf(field: FieldPlan, value: unknown): string {
  * and only those, in field-number order, enums by value name (a number the enum does not declare stays
  * a number), nested messages as objects.
  */
-export function toBridgeJson<Desc extends DescMessage>(
-  schema: Desc,
-  message: MessageShape<Desc>,
-): JsonObject {
+export function toBridgeJson<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): JsonObject;
+export function toBridgeJson(schema: BridgeMessageDesc, message: Message): JsonObject;
+export function toBridgeJson(schema: BridgeMessageDesc, message: Message): JsonObject {
   return writeMessage(planOf(schema), message as unknown as Fields);
 }
 
@@ -303,7 +338,9 @@ export function toMapText(value: unknown): string {
  * name (an undeclared number as the number), and a nested message stays on its field's line in the map
  * text form of its JSON object (`version: {major: 1, minor: 2}`), so that a line is always one field.
  */
-export function toMessageText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
+export function toMessageText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string;
+export function toMessageText(schema: BridgeMessageDesc, message: Message): string;
+export function toMessageText(schema: BridgeMessageDesc, message: Message): string {
   const plan = planOf(schema);
   const fields = message as unknown as Fields;
   const lines: string[] = [];

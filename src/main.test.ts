@@ -3,6 +3,8 @@ import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavo
 import { main } from './main';
 import type { StartupServices, StartupSettings } from './platform/startup';
 
+const silentLog = { log: () => undefined };
+
 const settings: StartupSettings = {
   kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
   lineChannelId: '1234567890',
@@ -69,7 +71,7 @@ describe('start-up', () => {
   test('brings the services up in order, each waited step done before the next, then attaches the app', async () => {
     setFlavor(Flavor.prod);
     const { calls, services, drive, sdk } = recordingServices();
-    const done = main(services, settings);
+    const done = main(services, settings, silentLog);
     await drive(done);
     expect(calls).toEqual([
       'bindToolkit',
@@ -99,8 +101,22 @@ describe('start-up', () => {
     services.attachRootApplication = () => {
       throw new Error('attach failed');
     };
-    await drive(main(services, settings));
+    await drive(main(services, settings, silentLog));
     expect(calls.at(-1)).toBe('captureException attach failed');
+  });
+
+  test('a failed waited step is logged and start-up goes on to attach the app', async () => {
+    const { calls, services, drive } = recordingServices();
+    services.fetchAndActivateRemoteConfig = () => Promise.reject(new Error('no network'));
+    services.initializeSentry = () => Promise.reject(new Error('bad DSN'));
+    const lines: string[] = [];
+    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    expect(calls).toContain(`initializeKakao ${settings.kakaoNativeAppKey}`);
+    expect(calls.at(-1)).toBe('attachRootApplication');
+    expect(lines).toEqual([
+      'main: Remote Config fetch and activate failed, going on without it: no network',
+      'main: Sentry initialisation failed, going on without it: bad DSN',
+    ]);
   });
 
   test('a second AppsFlyer.init fails and keeps the first object', async () => {

@@ -1,24 +1,57 @@
 import { AppsFlyer } from './apis/appsflyer';
 import { currentFlavor, flavorText } from './flavors';
+import type { DiagnosticLog } from './logging/diagnostic_log';
 import type { SentryOptions, StartupServices, StartupSettings } from './platform/startup';
+
+export const STARTUP_LOG_NAME = 'main';
 
 /**
  * The shared start-up: brings up every outside service in a fixed order behind the splash screen,
  * then attaches the root application. The entry point has set the flavour before.
+ *
+ * A waited step that fails (Remote Config's fetch without network, say) is logged and start-up goes
+ * on: the page is the app, and a phone offline at launch must still show it rather than the splash
+ * for ever. The services that failed answer the page's requests with their own errors later.
  */
-export async function main(services: StartupServices, settings: StartupSettings): Promise<void> {
+export async function main(
+  services: StartupServices,
+  settings: StartupSettings,
+  log: DiagnosticLog,
+): Promise<void> {
+  const step = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (error) {
+      log.log(`${name} failed, going on without it: ${describeError(error)}`, STARTUP_LOG_NAME);
+    }
+  };
   services.bindToolkit();
   services.holdFirstFrame();
   // Not waited for: the bars settle on their own while the services start.
   void services.showSystemBars().catch(() => undefined);
-  await services.initializeFirebase();
-  await services.fetchAndActivateRemoteConfig();
+  await step('Firebase initialisation', () => services.initializeFirebase());
+  await step('Remote Config fetch and activate', () => services.fetchAndActivateRemoteConfig());
   services.initializeKakao(settings.kakaoNativeAppKey);
-  await services.setupLine(settings.lineChannelId);
+  await step('LINE setup', () => services.setupLine(settings.lineChannelId));
   services.createAppLinks();
   services.createBrazePlugin();
-  await AppsFlyer.init(services.createAppsFlyerSdk, settings.appsFlyerDevKey);
-  await services.initializeSentry(sentryOptions(settings.sentryDsn), () => runApp(services));
+  await step('AppsFlyer initialisation', () =>
+    AppsFlyer.init(services.createAppsFlyerSdk, settings.appsFlyerDevKey),
+  );
+  let attached = false;
+  const appRunner = () => {
+    attached = true;
+    runApp(services);
+  };
+  await step('Sentry initialisation', () =>
+    services.initializeSentry(sentryOptions(settings.sentryDsn), appRunner),
+  );
+  // Without error reporting the app still has to appear.
+  if (!attached) appRunner();
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export function sentryOptions(dsn: string): SentryOptions {

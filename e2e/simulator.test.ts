@@ -1,0 +1,177 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startStaticServer, type StaticServer } from './harness';
+import { event, logLine, SimulatorProcess } from './simulator_driver';
+
+const REQUEST = 'BridgeRepository.request';
+const PAGE = 'BridgeRepository.subscribeToRequest callback';
+
+let server: StaticServer;
+const running: SimulatorProcess[] = [];
+
+beforeAll(async () => {
+  server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((simulator) => simulator.quit()));
+});
+afterAll(() => server.close());
+
+/** A simulator on the fixture app page with `query`, once its first page has loaded. */
+async function simulate(query: string, ...args: string[]): Promise<SimulatorProcess> {
+  const simulator = new SimulatorProcess(['--url', server.url(`/app.html${query}`), ...args]);
+  running.push(simulator);
+  await simulator.waitFor(event('loadStop'));
+  return simulator;
+}
+
+const showing = (page: string) =>
+  logLine(PAGE, new RegExp(`^\\[GET_SAFE_AREA\\] \\(showing ${escape(page)}[^)]*\\) request`));
+const notified = (name: string, json: string) => logLine(REQUEST, `[${name}] request ${json}`);
+const answered = (name: string) => logLine(REQUEST, `[${name}] response `);
+const settleFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe('start-up', () => {
+  test('the demo page: services in order, ready with the title, the splash removed once', async () => {
+    const simulator = new SimulatorProcess(['--flavor', 'prod']);
+    running.push(simulator);
+    await simulator.waitFor(event('splashRemoved'));
+    const calls = simulator.lines
+      .filter((line) => line.service !== undefined)
+      .map((l) => `${l.service}.${l.call}`);
+    expect(calls.slice(0, 13)).toEqual([
+      'ui.bindToolkit',
+      'splash.preventAutoHide',
+      'ui.showSystemBars',
+      'firebase.initializeApp',
+      'remoteConfig.fetchAndActivate',
+      'kakao.initSDK',
+      'line.setup',
+      'appLinks.instance',
+      'braze.createPlugin',
+      'appsflyer.create',
+      'appsflyer.initSdk',
+      'appsflyer.startSdk',
+      'sentry.init',
+    ]);
+    expect(simulator.lines.find((l) => l.call === 'init')?.args).toEqual([
+      expect.objectContaining({ environment: 'Flavor.prod', tracesSampleRate: 0, profilesSampleRate: 0 }),
+    ]);
+    expect(await simulator.waitFor(event('ready'))).toMatchObject({ title: 'Mirto' });
+    simulator.send('lifecycle resumed');
+    await simulator.waitFor(answered('NOTIFY_DEVICE_STATE_CHANGE'));
+    expect(simulator.lines.filter(event('splashRemoved'))).toHaveLength(1);
+  });
+});
+
+describe('back action', () => {
+  test('with history and a page handler the page is told and the view stays', async () => {
+    const simulator = await simulate('?next=/app.html%3Fpage%3D2');
+    await simulator.waitFor(showing('/app.html?page=2'));
+    const from = simulator.lines.length;
+    simulator.send('back');
+    await simulator.waitFor(answered('NOTIFY_BACK_BUTTON_PRESS'), { from });
+    await settleFor(500);
+    expect(simulator.lines.slice(from).filter(showing(''))).toEqual([]);
+  });
+
+  test('with history and a page that refuses, the view steps back one entry', async () => {
+    const simulator = await simulate('?next=/app.html%3Fpage%3D2%26back%3Drefuse');
+    await simulator.waitFor(showing('/app.html?page=2&back=refuse'));
+    const from = simulator.lines.length;
+    simulator.send('back');
+    await simulator.waitFor(showing('/app.html?next='), { from });
+    expect(simulator.lines.slice(from).filter(answered('NOTIFY_BACK_BUTTON_PRESS'))).toEqual([]);
+  });
+
+  test('without history the app is left', async () => {
+    const simulator = await simulate('');
+    simulator.send('back');
+    await simulator.waitFor(event('exit'));
+    expect(await simulator.exited).toBe(0);
+  });
+});
+
+describe('pointer releases and lifecycle', () => {
+  test('a release at (10.7, 20.2) is sent as (10, 20); only resumed is the foreground', async () => {
+    const simulator = await simulate('');
+    simulator.send('tap 10.7 20.2');
+    await simulator.waitFor(notified('NOTIFY_POINTER_UP', '{"dx":10,"dy":20}'));
+    for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed'])
+      simulator.send(`lifecycle ${state}`);
+    await simulator.waitFor(notified('NOTIFY_DEVICE_STATE_CHANGE', '{"state":"FOREGROUND"}'));
+    await settleFor(300);
+    expect(simulator.logLines(REQUEST).filter((line) => line.includes('BACKGROUND'))).toHaveLength(4);
+  });
+
+  test('nothing is sent while the page has no window.app_bridge', async () => {
+    const simulator = await simulate('?bridge=none');
+    simulator.send('lifecycle paused');
+    simulator.send('tap 1 1');
+    simulator.send('bogus command');
+    await simulator.waitFor(
+      (line) => typeof line.error === 'string' && line.error.startsWith('unknown command: bogus'),
+    );
+    await settleFor(500);
+    expect(simulator.logLines(REQUEST)).toEqual([]);
+  });
+});
+
+describe('deep links', () => {
+  test('a link sent before the page has its bridge is forwarded once, soon after the bridge appears', async () => {
+    const simulator = await simulate('?bridge=later&delay=1500');
+    simulator.send('link mirto://lesson/3?from=`push`');
+    const installed = await simulator.waitFor(logLine(PAGE, /\(bridge installed\) request/));
+    const forwarded = await simulator.waitFor(
+      notified('NOTIFY_DEEP_LINK', '{"deepLink":"mirto://lesson/3?from=%60push%60"}'),
+    );
+    expect(forwarded.at - installed.at).toBeLessThan(1000);
+    await settleFor(500);
+    expect(
+      simulator.logLines(REQUEST).filter((line) => line.includes('NOTIFY_DEEP_LINK] request')),
+    ).toHaveLength(1);
+  });
+
+  test('the link that launched the app reaches the page once it has loaded', async () => {
+    const simulator = await simulate('', '--link', 'mirto://start?x=1');
+    await simulator.waitFor(answered('NOTIFY_DEEP_LINK'));
+    expect(simulator.logLines(REQUEST)).toContain(
+      '[NOTIFY_DEEP_LINK] request {"deepLink":"mirto://start?x=1"}',
+    );
+  });
+});
+
+describe('page host', () => {
+  test('the top inset follows a "stripe" host and goes back to 0', async () => {
+    const stripe = server.url('/app.html').replace('127.0.0.1', 'checkout.stripe.localhost');
+    const simulator = await simulate(`?next=${encodeURIComponent(stripe)}`);
+    await simulator.waitFor((line) => line.event === 'topInset' && line.top === 24);
+    const from = simulator.lines.length;
+    simulator.send('back');
+    await simulator.waitFor((line) => line.event === 'topInset' && line.top === 0, { from });
+  });
+
+  test('the camera is granted to the trusted page and refused to a frame of another origin', async () => {
+    const other = server.url('/app.html?media=1').replace('127.0.0.1', 'localhost');
+    const simulator = await simulate(`?media=1&frame=${encodeURIComponent(other)}`);
+    await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(camera granted\)/));
+    await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(frame: camera refused: NotAllowedError\)/));
+  });
+});
+
+describe('bad input', () => {
+  test('a bad scenario file stops the simulator before start-up, naming the key', async () => {
+    const file = path.join(tmpdir(), `scenario-${process.pid}.json`);
+    await writeFile(file, JSON.stringify({ permissions: { notification: 'maybe' } }));
+    const simulator = new SimulatorProcess(['--scenario', file]);
+    expect(await simulator.exited).toBe(2);
+    expect(simulator.lines).toEqual([]);
+    expect(simulator.stderr[0]).toMatch(/^scenario: permissions\.notification: must be one of/);
+  });
+});

@@ -1,0 +1,77 @@
+// Runs the simulator as people script it: a child process, commands on standard input, one JSON
+// object per output line.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = path.join(__dirname, '..');
+
+export type OutputLine = Record<string, unknown> & { at: number };
+
+export class SimulatorProcess {
+  readonly lines: OutputLine[] = [];
+  readonly stderr: string[] = [];
+  readonly exited: Promise<number | null>;
+  private readonly _child: ChildProcessWithoutNullStreams;
+  private readonly _waiters = new Set<() => void>();
+
+  constructor(args: readonly string[]) {
+    this._child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'simulator/cli.ts', '--headless', '--log-format', 'json', ...args],
+      { cwd: ROOT, env: { ...process.env, DISPLAY: '' } },
+    );
+    createInterface({ input: this._child.stdout }).on('line', (text) => {
+      this.lines.push({ ...(JSON.parse(text) as Record<string, unknown>), at: Date.now() });
+      this._waiters.forEach((wake) => wake());
+    });
+    createInterface({ input: this._child.stderr }).on('line', (text) => this.stderr.push(text));
+    this.exited = new Promise((resolve) => this._child.on('exit', (code) => resolve(code)));
+    void this.exited.then(() => this._waiters.forEach((wake) => wake()));
+  }
+
+  send(command: string): void {
+    this._child.stdin.write(`${command}\n`);
+  }
+
+  /** The first line (at or after `from`) that matches; fails after `timeoutMs` or when the process ends. */
+  async waitFor(
+    match: (line: OutputLine) => boolean,
+    { from = 0, timeoutMs = 15_000 } = {},
+  ): Promise<OutputLine> {
+    const deadline = Date.now() + timeoutMs;
+    let ended = false;
+    void this.exited.then(() => (ended = true));
+    for (;;) {
+      const found = this.lines.slice(from).find(match);
+      if (found !== undefined) return found;
+      if (ended || Date.now() > deadline) {
+        throw new Error(
+          `no matching line; output:\n${this.lines.map((l) => JSON.stringify(l)).join('\n')}\n${this.stderr.join('\n')}`,
+        );
+      }
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          this._waiters.delete(wake);
+          resolve();
+        };
+        this._waiters.add(wake);
+        setTimeout(wake, 100);
+      });
+    }
+  }
+
+  /** Log lines of the diagnostic log under `name`, as texts. */
+  logLines(name: string): string[] {
+    return this.lines.filter((line) => line.log === name).map((line) => line.line as string);
+  }
+
+  async quit(): Promise<void> {
+    if (this._child.exitCode === null) this.send('quit');
+    await this.exited;
+  }
+}
+
+export const event = (name: string) => (line: OutputLine) => line.event === name;
+export const logLine = (name: string, text: string | RegExp) => (line: OutputLine) =>
+  line.log === name && (typeof text === 'string' ? line.line === text : text.test(line.line as string));

@@ -1,0 +1,26 @@
+// Android 11 and later hide other apps from this one unless the manifest says what it looks for, and
+// React Native's Linking.canOpenURL asks with a VIEW intent. Without these, every mail, phone or web
+// link the page opens would count as one that cannot be opened.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms'];
+
+function viewIntent(scheme) {
+  return {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+}
+
+module.exports = function withLinkQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= [{}]);
+    const intents = (queries[0].intent ??= []);
+    const present = new Set(
+      intents.flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme'])),
+    );
+    for (const scheme of SCHEMES) if (!present.has(scheme)) intents.push(viewIntent(scheme));
+    return mod;
+  });
+};

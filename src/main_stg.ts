@@ -1,0 +1,8 @@
+import { Flavor, setFlavor } from './flavors';
+import { runShell } from './native/run_shell';
+
+/** The entry point of the staging build. */
+export async function main(): Promise<void> {
+  setFlavor(Flavor.stg);
+  await runShell();
+}

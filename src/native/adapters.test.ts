@@ -1,0 +1,86 @@
+import Braze from '@braze/react-native-sdk';
+import { logEvent } from '@react-native-firebase/analytics';
+import * as Sentry from '@sentry/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
+import appsFlyer from 'react-native-appsflyer';
+import { requestNotifications, type PermissionStatus } from 'react-native-permissions';
+
+import type { EventParameters } from '../platform/event_parameters';
+import { mobileActionServices } from './actions';
+import { trackerServices } from './analytics';
+import { createAppsFlyerSdk } from './appsflyer';
+import { buildSettings } from './build_settings';
+import { deviceServices } from './device';
+
+beforeEach(() => jest.clearAllMocks());
+
+const PARAMETERS: EventParameters = new Map([
+  ['lesson', { type: 'string', value: 'L1' }],
+  ['score', { type: 'integer', value: 92n }],
+  ['ratio', { type: 'double', value: 0.5 }],
+]);
+
+it('hands event parameters to the vendors as a plain object, in order', async () => {
+  trackerServices.braze().logCustomEvent('lesson_complete', PARAMETERS);
+  await trackerServices.analytics.logEvent('lesson_complete', PARAMETERS);
+
+  const expected = { lesson: 'L1', score: 92, ratio: 0.5 };
+  expect(jest.mocked(Braze.logCustomEvent).mock.calls[0]).toEqual(['lesson_complete', expected]);
+  expect(jest.mocked(logEvent).mock.calls[0]).toEqual([{}, 'lesson_complete', expected]);
+  expect(Object.keys(jest.mocked(logEvent).mock.calls[0]![2]!)).toEqual(['lesson', 'score', 'ratio']);
+});
+
+it('sets the Sentry user on the current scope', async () => {
+  await trackerServices.sentry.configureScope((scope) => scope.setUser({ id: 'u1' }));
+  expect(Sentry.getCurrentScope().setUser).toHaveBeenCalledWith({ id: 'u1' });
+});
+
+it('starts AppsFlyer with the options and both callbacks registered', async () => {
+  const sdk = createAppsFlyerSdk({
+    devKey: 'dev-key',
+    isDebug: false,
+    manualStart: false,
+    disableAdvertisingIdentifier: false,
+  });
+  await sdk.initSdk({ conversionData: true, deepLinking: true });
+
+  expect(appsFlyer.disableAdvertisingIdentifier).toHaveBeenCalledWith(false);
+  expect(appsFlyer.initSdk).toHaveBeenCalledWith({
+    devKey: 'dev-key',
+    isDebug: false,
+    manualStart: false,
+    onInstallConversionDataListener: true,
+    onDeepLinkListener: true,
+  });
+});
+
+it.each<[PermissionStatus, string | undefined]>([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['blocked', 'permanentlyDenied'],
+  ['limited', 'limited'],
+  ['unavailable', undefined],
+])('reads the notification permission %s as %s', async (status, expected) => {
+  jest.mocked(requestNotifications).mockResolvedValueOnce({ status, settings: {} });
+  await expect(deviceServices.requestNotificationPermission()).resolves.toBe(expected);
+});
+
+it.each([
+  ['inAppBrowserView', openBrowserAsync],
+  ['platformDefault', Linking.openURL],
+] as const)('launches in the mode %s', async (mode, launcher) => {
+  await expect(mobileActionServices.urlLauncher.launch('https://example.com/terms', mode)).resolves.toBe(
+    true,
+  );
+  expect(launcher).toHaveBeenCalledWith('https://example.com/terms');
+  expect(
+    jest.mocked(openBrowserAsync).mock.calls.length + jest.mocked(Linking.openURL).mock.calls.length,
+  ).toBe(1);
+});
+
+it('names the build setting the app config lacks', () => {
+  expect(() => buildSettings({ flavor: 'dev', webOrigin: 'https://app.example' })).toThrow(
+    'The app config holds no build setting "kakaoNativeAppKey"',
+  );
+});

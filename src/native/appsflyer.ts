@@ -1,0 +1,26 @@
+import appsFlyer from 'react-native-appsflyer';
+
+import type { AppsFlyerOptions, AppsFlyerSdk } from '../apis/appsflyer';
+import { parameterObject } from './event_parameters';
+
+/**
+ * The attribution SDK over react-native-appsflyer, whose module is the one SDK object of the process.
+ * The callbacks are registered natively; nothing here subscribes to their results.
+ */
+export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
+  return {
+    initSdk: async (callbacks) => {
+      appsFlyer.disableAdvertisingIdentifier(options.disableAdvertisingIdentifier);
+      await appsFlyer.initSdk({
+        devKey: options.devKey,
+        isDebug: options.isDebug,
+        manualStart: options.manualStart,
+        onInstallConversionDataListener: callbacks.conversionData,
+        onDeepLinkListener: callbacks.deepLinking,
+      });
+    },
+    startSdk: () => appsFlyer.startSdk(),
+    setCustomerUserId: (userId) => appsFlyer.setCustomerUserId(userId),
+    logEvent: (name, values) => appsFlyer.logEvent(name, parameterObject(values)),
+  };
+}

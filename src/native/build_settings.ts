@@ -1,0 +1,51 @@
+// The build settings as the app reads them at run time: app.config.ts writes them into the app
+// config's extra block when the app is built, from the build environment.
+import Constants from 'expo-constants';
+
+import type { GoogleClientIds } from '../platform/sign_in';
+import type { StartupSettings } from '../platform/startup';
+
+export interface BuildSettings {
+  /** dev, stg or prod: the flavour this build was made for. */
+  readonly flavor: string;
+  /** The web application's origin for this build's flavour. */
+  readonly webOrigin: string;
+  readonly startup: StartupSettings;
+  readonly googleClientIds: GoogleClientIds;
+  readonly braze: { readonly apiKey: string; readonly endpoint: string };
+}
+
+const KEYS = [
+  'flavor',
+  'webOrigin',
+  'kakaoNativeAppKey',
+  'lineChannelId',
+  'appsFlyerDevKey',
+  'sentryDsn',
+  'googleClientId',
+  'googleServerClientId',
+  'brazeApiKey',
+  'brazeEndpoint',
+] as const;
+
+type Extra = Record<(typeof KEYS)[number], string>;
+
+/** Reads the settings from the app config; a build made without app.config.ts fails here, loudly. */
+export function buildSettings(extra: unknown = Constants.expoConfig?.extra): BuildSettings {
+  const values = (extra ?? {}) as Partial<Record<string, unknown>>;
+  const missing = KEYS.find((key) => typeof values[key] !== 'string' || values[key] === '');
+  if (missing !== undefined) throw new Error(`The app config holds no build setting "${missing}"`);
+  const settings = values as Extra;
+  return {
+    flavor: settings.flavor,
+    webOrigin: settings.webOrigin,
+    startup: {
+      kakaoNativeAppKey: settings.kakaoNativeAppKey,
+      lineChannelId: settings.lineChannelId,
+      appsFlyerDevKey: settings.appsFlyerDevKey,
+      sentryDsn: settings.sentryDsn,
+    },
+    googleClientIds: { clientId: settings.googleClientId, serverClientId: settings.googleServerClientId },
+    braze: { apiKey: settings.brazeApiKey, endpoint: settings.brazeEndpoint },
+  };
+}

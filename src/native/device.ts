@@ -1,0 +1,40 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { requestNotifications, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import type { DeviceServices, PermissionStatus, ScreenContext, SystemInsets } from '../platform/device';
+
+const STATUSES: Record<LibraryStatus, PermissionStatus | undefined> = {
+  granted: 'granted',
+  denied: 'denied',
+  blocked: 'permanentlyDenied',
+  limited: 'limited',
+  // The device has no such permission at all: no status for it.
+  unavailable: undefined,
+};
+
+export const deviceServices: DeviceServices = {
+  requestNotificationPermission: async () => STATUSES[(await requestNotifications()).status],
+  // Absent only on the web, where this app does not run; an empty text fails the version parse.
+  getAppVersion: async () => Application.nativeApplicationVersion ?? '',
+  getDeviceModel: async () => Device.modelName ?? '',
+};
+
+/**
+ * The screen context over react-native-safe-area-context, whose insets are the full system-UI ones
+ * (status bar, cut-out, navigation bar; never the keyboard) in density-independent pixels. The screen
+ * that renders with the insets keeps it up to date.
+ */
+export class SafeAreaScreenContext implements ScreenContext {
+  constructor(private _insets: EdgeInsets) {}
+
+  update(insets: EdgeInsets): void {
+    this._insets = insets;
+  }
+
+  systemInsets(): SystemInsets {
+    const { top, bottom, left, right } = this._insets;
+    return { top, bottom, left, right };
+  }
+}

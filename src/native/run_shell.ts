@@ -1,0 +1,11 @@
+import { main } from '../main';
+import { buildSettings } from './build_settings';
+import { nativeDiagnosticLog } from './diagnostic_log';
+import { phoneStartupServices } from './startup';
+
+/** Runs the shared start-up on the phone's services; the entry point has set the flavour. */
+export async function runShell(): Promise<void> {
+  const settings = buildSettings();
+  const log = nativeDiagnosticLog();
+  await main(phoneStartupServices(settings, log), settings.startup, log);
+}

@@ -1,0 +1,59 @@
+import Braze from '@braze/react-native-sdk';
+import { fetchAndActivate } from '@react-native-firebase/remote-config';
+import * as Sentry from '@sentry/react-native';
+import { render, screen } from '@testing-library/react-native';
+import Line from '@xmartlabs/react-native-line';
+import { registerRootComponent } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
+import appsFlyer from 'react-native-appsflyer';
+
+import { AppsFlyer } from '../apis/appsflyer';
+import { Flavor, setFlavor } from '../flavors';
+import { main } from '../main';
+import { buildSettings } from './build_settings';
+import { phoneStartupServices } from './startup';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+const SETTINGS = buildSettings({
+  flavor: 'dev',
+  webOrigin: 'https://app.mirto.example',
+  kakaoNativeAppKey: 'kakao-key',
+  lineChannelId: '1234567890',
+  appsFlyerDevKey: 'appsflyer-key',
+  sentryDsn: 'https://key@o0.ingest.sentry.io/0',
+  googleClientId: 'client',
+  googleServerClientId: 'server-client',
+  brazeApiKey: 'braze-key',
+  brazeEndpoint: 'sdk.example.braze.com',
+});
+
+it('starts each SDK with its build settings, then shows the web page', async () => {
+  AppsFlyer.resetForTesting();
+  setFlavor(Flavor.dev);
+  await main(phoneStartupServices(SETTINGS, { log: () => undefined }), SETTINGS.startup, {
+    log: () => undefined,
+  });
+
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  expect(NavigationBar.setHidden).toHaveBeenCalledWith(false);
+  expect(fetchAndActivate).toHaveBeenCalled();
+  expect(Line.setup).toHaveBeenCalledWith({ channelId: '1234567890' });
+  expect(Braze.initialize).toHaveBeenCalledWith('braze-key', 'sdk.example.braze.com');
+  expect(appsFlyer.initSdk).toHaveBeenCalledWith(expect.objectContaining({ devKey: 'appsflyer-key' }));
+  expect(appsFlyer.startSdk).toHaveBeenCalled();
+  expect(Sentry.init).toHaveBeenCalledWith({
+    dsn: 'https://key@o0.ingest.sentry.io/0',
+    debug: false,
+    tracesSampleRate: 0,
+    profilesSampleRate: 0,
+    environment: 'Flavor.dev',
+  });
+
+  // The root registered first shows the application that start-up attached last.
+  const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
+  render(<Root />);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+});

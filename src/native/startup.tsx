@@ -1,0 +1,53 @@
+import Braze from '@braze/react-native-sdk';
+import { getApp } from '@react-native-firebase/app';
+import { fetchAndActivate, getRemoteConfig } from '@react-native-firebase/remote-config';
+import * as Sentry from '@sentry/react-native';
+import Line from '@xmartlabs/react-native-line';
+import { registerRootComponent } from 'expo';
+
+import { App } from '../app';
+import type { DiagnosticLog } from '../logging/diagnostic_log';
+import type { StartupServices } from '../platform/startup';
+import { appLinks } from './app_links';
+import { createAppsFlyerSdk } from './appsflyer';
+import type { BuildSettings } from './build_settings';
+import { attachRootElement, RootHost } from './root';
+import { holdSplash, showSystemBars } from './toolkit';
+import { phoneWebPageDependencies } from './web_page_dependencies';
+
+/** Start-up's services on the phone. */
+export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog): StartupServices {
+  return {
+    bindToolkit: () => registerRootComponent(RootHost),
+    holdFirstFrame: holdSplash,
+    showSystemBars,
+    // The default app is made natively from google-services.json; getting it checks that it exists.
+    initializeFirebase: async () => {
+      getApp();
+    },
+    fetchAndActivateRemoteConfig: async () => {
+      await fetchAndActivate(getRemoteConfig());
+    },
+    // The library's native module initialises the Kakao SDK when it is created, from the key that
+    // the config plugin wrote into the app's resources: there is no call to make here.
+    initializeKakao: () => undefined,
+    setupLine: (channelId) => Line.setup({ channelId }),
+    createAppLinks: () => {
+      appLinks(log);
+    },
+    // The SDK waits natively until the app side starts it, with the build's key and endpoint.
+    createBrazePlugin: () => Braze.initialize(settings.braze.apiKey, settings.braze.endpoint),
+    createAppsFlyerSdk,
+    initializeSentry: async (options, appRunner) => {
+      Sentry.init({ ...options });
+      appRunner();
+    },
+    captureException: (error) => {
+      Sentry.captureException(error);
+    },
+    attachRootApplication: () =>
+      attachRootElement(
+        <App webOrigin={settings.webOrigin} dependencies={phoneWebPageDependencies(settings, log)} />,
+      ),
+  };
+}

@@ -1,0 +1,108 @@
+// Test support: react-native-webview's stand-in (test/setup.ts mocks the library with this module),
+// with a small page behind it that runs the scripts the app injects. Events reach the app the way the
+// library delivers them on Android: asynchronously, the message's url being the sender's origin.
+import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+export interface PageOptions {
+  /** The page's `window.app_bridge`: one function per notification name. */
+  appBridge?: Record<string, (json: string) => Promise<string>>;
+  canGoBack?: boolean;
+}
+
+/** The document loaded in the web view: its own `window`, which the injected scripts run against. */
+export class FakePage {
+  readonly window: Record<string, unknown> & { app_bridge?: PageOptions['appBridge'] };
+  readonly origin: string;
+
+  constructor(
+    readonly url: string,
+    options: PageOptions,
+  ) {
+    this.origin = new URL(url).origin;
+    this.window = { app_bridge: options.appBridge, dispatchEvent: () => true };
+    this.window.window = this.window;
+    this.window.top = this.window;
+    this.window.ReactNativeWebView = { postMessage: (data: string) => this.post(data) };
+  }
+
+  /** Runs a script in the page, as the system web view does: in the page's world. */
+  run(script: string): void {
+    new Function('window', 'location', 'Event', script)(this.window, { origin: this.origin }, PageEvent);
+  }
+
+  /** Posts a text on the host channel, as a frame of `origin` (the page's own by default). */
+  post(data: string, origin: string = this.origin): void {
+    later(() => fakeWebView.props?.onMessage?.({ nativeEvent: { data, url: origin } } as never));
+  }
+
+  /** The page's own call of a handler through the installed runtime. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const shell = this.window.mirtoShell as { callHandler(...args: unknown[]): Promise<unknown> } | undefined;
+    if (shell === undefined) throw new Error('No runtime in this page');
+    return shell.callHandler(name, ...args);
+  }
+}
+
+class PageEvent {
+  constructor(readonly type: string) {}
+}
+
+const handle = {
+  injectJavaScript: jest.fn((script: string) => later(() => fakeWebView.page?.run(script))),
+  goBack: jest.fn(),
+};
+
+export const fakeWebView = {
+  /** The props of the latest render. */
+  props: undefined as WebViewProps | undefined,
+  page: undefined as FakePage | undefined,
+  handle,
+
+  /**
+   * A new document: its load starts, the library's before-content script runs in it, the history
+   * changes, and its load ends. Resolves once the app has seen all of that.
+   */
+  async load(url: string, options: PageOptions = {}): Promise<FakePage> {
+    const page = new FakePage(url, options);
+    this.page = page;
+    const event = {
+      url,
+      loading: true,
+      canGoBack: options.canGoBack ?? false,
+      title: '',
+      canGoForward: false,
+    };
+    this.props?.onLoadStart?.({ nativeEvent: event } as never);
+    this.props?.onNavigationStateChange?.(event as never);
+    const runtime = this.props?.injectedJavaScriptBeforeContentLoaded;
+    if (runtime !== undefined) page.run(runtime);
+    this.props?.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
+    this.props?.onNavigationStateChange?.({ ...event, loading: false } as never);
+    await settle();
+    return page;
+  },
+
+  reset(): void {
+    this.props = undefined;
+    this.page = undefined;
+  },
+};
+
+export const WebView = forwardRef(function WebView(props: WebViewProps, ref: ForwardedRef<typeof handle>) {
+  fakeWebView.props = props;
+  useImperativeHandle(ref, () => handle);
+  return createElement(View, { testID: 'web-view' });
+});
+
+export default WebView;
+
+function later(task: () => void): void {
+  setTimeout(task, 0);
+}
+
+/** Lets every pending round trip between app and page finish. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

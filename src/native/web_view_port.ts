@@ -1,0 +1,100 @@
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { originOf } from '../webview/origin';
+import type { NavigationState, WebViewPort, WebViewPortListener } from '../webview/web_view_port';
+import type { WebViewSettings } from '../webview/web_view_settings';
+
+/** What the port needs of the mounted WebView (its ref). */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+}
+
+/** The object react-native-webview puts in every frame of the page. */
+export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)';
+
+/**
+ * react-native-webview as a WebViewPort. Its event handlers go onto the WebView as props, the ref
+ * gives it the view, and the settings it holds are the WebView's settings props.
+ *
+ * Frames: the message's `nativeEvent.url` is the sending frame's origin where the system WebView has
+ * web message listeners, and the top page's address on older ones; which frame sent it is not passed
+ * on, so `isMainFrame` stays unknown.
+ */
+export class ReactNativeWebViewPort implements WebViewPort {
+  readonly pageChannel = PAGE_CHANNEL;
+  private _navigationState: NavigationState = { url: undefined, canGoBack: false };
+  private _settings: WebViewSettings;
+  private _webView: WebViewHandle | null = null;
+  private readonly _listeners = new Set<WebViewPortListener>();
+  private readonly _settingsListeners = new Set<() => void>();
+
+  constructor(settings: WebViewSettings) {
+    this._settings = { ...settings };
+  }
+
+  get navigationState(): NavigationState {
+    return this._navigationState;
+  }
+
+  /** The settings to render the WebView with. */
+  get settings(): WebViewSettings {
+    return this._settings;
+  }
+
+  /** The WebView's ref callback: the view it speaks for, or null once unmounted. */
+  readonly attachView = (webView: WebViewHandle | null): void => {
+    this._webView = webView;
+  };
+
+  injectJavaScript(source: string): void {
+    this._webView?.injectJavaScript(source);
+  }
+
+  goBack(): void {
+    this._webView?.goBack();
+  }
+
+  /** A new settings object re-renders the WebView with its values as props. */
+  applySettings(settings: WebViewSettings): void {
+    this._settings = { ...settings };
+    this._settingsListeners.forEach((listener) => listener());
+  }
+
+  /** For the component that renders the WebView: called whenever the settings change. */
+  readonly onSettingsChange = (listener: () => void): (() => void) => {
+    this._settingsListeners.add(listener);
+    return () => this._settingsListeners.delete(listener);
+  };
+
+  listen(listener: WebViewPortListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    this._listeners.forEach((listener) => listener.message?.({ data, origin: originOf(url) }));
+  };
+
+  /**
+   * On Android the library reports every history update as a load start, same-document ones
+   * (pushState, a fragment) included. Only one made while the page is loading is a new document.
+   */
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    const { url, loading } = event.nativeEvent;
+    if (loading) this._listeners.forEach((listener) => listener.loadStart?.(url));
+  };
+
+  /** A finished load, failed ones included. */
+  readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    const { url } = event.nativeEvent;
+    this._listeners.forEach((listener) => listener.loadStop?.(url));
+  };
+
+  readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this._navigationState = { url: navigation.url, canGoBack: navigation.canGoBack };
+    this._listeners.forEach((listener) => listener.navigationStateChange?.(this._navigationState));
+  };
+}

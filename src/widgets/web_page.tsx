@@ -1,0 +1,85 @@
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SafeAreaScreenContext } from '../native/device';
+import { PortWebView } from '../native/port_web_view';
+import { guardBackAction, observeLifecycle } from '../native/toolkit';
+import type { PhoneWebPageDependencies } from '../native/web_page_dependencies';
+import { ReactNativeWebViewPort } from '../native/web_view_port';
+import { pageRuntimeSource } from '../webview/page_runtime';
+import { PortWebViewController } from '../webview/port_web_view_controller';
+import { _WebPageState } from './web_page_state';
+
+export interface WebPageProps {
+  /** The flavour's web application origin: the address loaded, and the one origin trusted. */
+  webOrigin: string;
+  dependencies: PhoneWebPageDependencies;
+}
+
+/** The one screen: the web view over the whole screen. Its logic is all in `_WebPageState`. */
+export function WebPage({ webOrigin, dependencies }: WebPageProps) {
+  const insets = useSafeAreaInsets();
+  const [screen] = useState(() => new SafeAreaScreenContext(insets));
+  const [state] = useState(() => new _WebPageState({ ...dependencies, screen }));
+  const [port] = useState(() => new ReactNativeWebViewPort(state.webviewSettings));
+  const pageRuntime = useMemo(
+    () => pageRuntimeSource({ channel: port.pageChannel, trustedOrigins: [webOrigin] }),
+    [port, webOrigin],
+  );
+  // Built again when the page's address changes, so the top inset follows its host.
+  useSyncExternalStore(
+    (listener) => state.onChange(listener),
+    () => state.currentUrl,
+  );
+
+  // The view exists once mounted: the bridge is put together before any of its events is handled.
+  useLayoutEffect(() => {
+    const stopListening = port.listen({
+      loadStop: () => state.onLoadStop(),
+      navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
+    });
+    state.onWebViewCreated(
+      new PortWebViewController(port, {
+        trustedOrigins: [webOrigin],
+        log: dependencies.log,
+        permissionRequest: (request) => state.onPermissionRequest(request),
+      }),
+    );
+    return stopListening;
+    // Once for the screen's life: the state and the port are made once too.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Before any handler runs: the page asks for the insets as they are now.
+  useLayoutEffect(() => screen.update(insets), [screen, insets]);
+
+  useEffect(() => {
+    const removeGuard = guardBackAction(() => void state.onBackPressed());
+    const stopObserving = observeLifecycle((lifecycle) => void state.onLifecycleChange(lifecycle));
+    return () => {
+      removeGuard();
+      stopObserving();
+    };
+  }, [state]);
+
+  // Seen in the capture phase and never claimed, so the web view still gets every touch.
+  const onTouchEndCapture = (event: GestureResponderEvent) => {
+    const { changedTouches, pageX, pageY } = event.nativeEvent;
+    const released = changedTouches?.length ? changedTouches : [{ pageX, pageY }];
+    for (const touch of released) void state.onPointerUp(touch.pageX, touch.pageY);
+  };
+
+  return (
+    <View style={styles.screen} onTouchEndCapture={onTouchEndCapture}>
+      {/* The inset's height from this render's metrics; whether there is one is the state's to say. */}
+      <View style={[styles.screen, { paddingTop: state.usesTopInset ? insets.top : 0 }]}>
+        <PortWebView port={port} uri={webOrigin} pageRuntime={pageRuntime} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -65,11 +65,7 @@ beforeEach(async () => {
   page = shell.port.page;
 });
 
-const afterCleanup: (() => void)[] = [];
-afterEach(() => {
-  afterCleanup.forEach((f) => f());
-  return shell.close();
-});
+afterEach(() => shell.close());
 
 /** What a page call ended with, as the page saw it. */
 function callFromPage(name: string, ...args: unknown[]): Promise<{ value?: unknown; message?: string }> {
@@ -200,8 +196,6 @@ describe('the Chromium port', () => {
       navigationStateChange: (state) => states.push(state),
     });
     expect(await shell.controller.canGoBack()).toBe(false);
-    const dbg = setInterval(() => process.stderr.write(JSON.stringify({ loads, states }) + '\n'), 5000);
-    afterCleanup.push(() => clearInterval(dbg));
 
     await shell.port.navigate(trusted.url('/next'));
     await until(() => shell.controller.canGoBack());

@@ -225,8 +225,10 @@ export class ChromiumWebViewPort implements WebViewPort {
     })().catch(() => {});
   }
 
-  private _firstEntryIndex(entries: readonly { id: number }[]): number {
-    return entries[0]?.id === this._blankEntryId ? 1 : 0;
+  private _firstEntryIndex(entries: readonly { id: number; url: string }[]): number {
+    // Chromium may also reuse that entry for the first page, under the same id.
+    const first = entries[0];
+    return first !== undefined && first.id === this._blankEntryId && first.url === 'about:blank' ? 1 : 0;
   }
 
   applySettings(settings: WebViewSettings): void {

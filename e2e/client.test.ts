@@ -1,0 +1,84 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, startStaticServer, type StaticServer } from './harness';
+import { logLine, SimulatorProcess } from './simulator_driver';
+
+const PAGE = 'BridgeRepository.subscribeToRequest callback';
+
+let server: StaticServer;
+let browser: Browser;
+
+async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'fixtures', entry)],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  const script = result.outputFiles[0]!.text.replace(/<\/script/g, '<\\/script');
+  return `<!doctype html><script>${script}</script>`;
+}
+
+beforeAll(async () => {
+  const [inside, outside] = await Promise.all([bundle('client_page.ts'), bundle('client_outside.ts')]);
+  server = await startStaticServer({ pages: { '/client.html': inside, '/outside.html': outside } });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+test('every request through the typed client, and notifications through onNotification', async () => {
+  const scenario = path.join(tmpdir(), `client-scenario-${process.pid}.json`);
+  await writeFile(
+    scenario,
+    JSON.stringify({
+      app: { version: '3.1.4', deviceModel: 'Pixel 9' },
+      screen: { insets: { top: 30.9, bottom: 12 } },
+      remoteConfig: { home_layout: 'B' },
+      launcher: { cannotLaunch: ['tel:'] },
+      signIn: { kakao: { accessToken: 'k-token', nickname: 'Kim' } },
+    }),
+  );
+  const simulator = new SimulatorProcess(['--url', server.url('/client.html'), '--scenario', scenario]);
+  try {
+    const summary = await simulator.waitFor(logLine(PAGE, /\(inside before ready/));
+    expect(summary.line).toContain(
+      [
+        'inside before ready: true',
+        'platform 1 (number) version 3.1.4 model Pixel 9',
+        'insets 30 12 0 0',
+        'permission true',
+        'experiment B',
+        'login string true Kim',
+        'failure Cannot launch URL: tel:1',
+      ].join(' | '),
+    );
+    simulator.send('link mirto://lesson/7');
+    simulator.send('tap 3.5 4.5');
+    await simulator.waitFor(logLine(PAGE, /\(deep link mirto:\/\/lesson\/7\) request/));
+    await simulator.waitFor(logLine(PAGE, /\(pointer 3 4\) request/));
+  } finally {
+    await simulator.quit();
+  }
+});
+
+test('outside the shell a request fails at once with a clear error', async () => {
+  const page = await browser.newPage();
+  try {
+    await page.goto(server.url('/outside.html'));
+    await page.waitForFunction(() => document.title !== '');
+    expect(await page.title()).toBe(
+      'inside false: Not running inside the Mirto shell (no window.mirtoShell)',
+    );
+  } finally {
+    await page.close();
+  }
+});

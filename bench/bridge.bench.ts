@@ -19,7 +19,7 @@ import {
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
 import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
 
-const SEQUENTIAL_RUNS = 600;
+const SEQUENTIAL_RUNS = 1000;
 // The page's clock counts in steps of 0.1 ms: page round trips are timed ten at a time.
 const BATCH = 10;
 const CONCURRENT_CALLS = 1000;
@@ -31,23 +31,47 @@ const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
 // The echo's page side: the same channel out, one injected script back, paired by a number.
 const PAGE = `<!doctype html><title>bench</title><script>
   var post = ${CHROMIUM_PAGE_CHANNEL};
-  var waiting = {};
+  var waiting = new Map();
   var lastId = 0;
   window.echo = function (payload) {
     return new Promise(function (resolve) {
       var id = ++lastId;
-      waiting[id] = resolve;
+      waiting.set(id, resolve);
       post(JSON.stringify({ echo: id, payload: payload }));
     });
   };
   window.echoed = function (id, value) {
-    var resolve = waiting[id];
-    delete waiting[id];
+    var resolve = waiting.get(id);
+    waiting.delete(id);
     resolve(value);
   };
   window.app_bridge = { NOTIFY_POINTER_UP: async function () { return '{}'; } };
   window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
   window.callEcho = function () { return window.echo([null, {}]); };
+  window.inSequence = function (call, n) {
+    return async function () { for (var i = 0; i < n; i++) await call(); };
+  };
+  window.together = function (call, n) {
+    return function () {
+      var calls = [];
+      for (var i = 0; i < n; i++) calls.push(call());
+      return Promise.all(calls);
+    };
+  };
+  // [bridge, echo] times of each run; which goes first alternates, so neither pays for the other's garbage.
+  window.timePairs = async function (runs, bridge, echo) {
+    var times = [];
+    for (var run = 0; run < runs; run++) {
+      var bridgeFirst = run % 2 === 0;
+      var t0 = performance.now();
+      await (bridgeFirst ? bridge : echo)();
+      var t1 = performance.now();
+      await (bridgeFirst ? echo : bridge)();
+      var t2 = performance.now();
+      times.push(bridgeFirst ? [t1 - t0, t2 - t1] : [t2 - t1, t1 - t0]);
+    }
+    return times;
+  };
 </script>`;
 
 function median(values: readonly number[]): number {
@@ -89,49 +113,31 @@ async function main(): Promise<void> {
     const page = port.page;
 
     // Timed in the page, where the calls start and end.
-    const request = medians(
-      await page.evaluate(`(async () => {
-        var times = [];
-        for (var i = 0; i < ${SEQUENTIAL_RUNS / BATCH}; i++) {
-          var t0 = performance.now();
-          for (var j = 0; j < ${BATCH}; j++) await window.callBridge();
-          var t1 = performance.now();
-          for (var j = 0; j < ${BATCH}; j++) await window.callEcho();
-          times.push([(t1 - t0) / ${BATCH}, (performance.now() - t1) / ${BATCH}]);
-        }
-        return times;
-      })()`),
+    const batches: [number, number][] = await page.evaluate(
+      `timePairs(${SEQUENTIAL_RUNS / BATCH}, inSequence(callBridge, ${BATCH}), inSequence(callEcho, ${BATCH}))`,
     );
+    const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
 
     const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
     const responseFactory = messageFactory(NotifyPointerUpResponsePayloadSchema);
     const notificationPairs: [number, number][] = [];
-    for (let i = 0; i < SEQUENTIAL_RUNS; i++) {
+    const notify = () => repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
+    const echo = () => controller.callAsyncJavaScript(`return '{}';`);
+    for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
+      const bridgeFirst = run % 2 === 0;
       const t0 = performance.now();
-      await repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
+      await (bridgeFirst ? notify : echo)();
       const t1 = performance.now();
-      await controller.callAsyncJavaScript(`return '{}';`);
-      notificationPairs.push([t1 - t0, performance.now() - t1]);
+      await (bridgeFirst ? echo : notify)();
+      const t2 = performance.now();
+      notificationPairs.push(bridgeFirst ? [t1 - t0, t2 - t1] : [t2 - t1, t1 - t0]);
     }
     const notification = medians(notificationPairs);
 
     const concurrent = medians(
-      await page.evaluate(`(async () => {
-        function all(call) {
-          var calls = [];
-          for (var i = 0; i < ${CONCURRENT_CALLS}; i++) calls.push(call());
-          return Promise.all(calls);
-        }
-        var times = [];
-        for (var run = 0; run < ${CONCURRENT_RUNS}; run++) {
-          var t0 = performance.now();
-          await all(window.callBridge);
-          var t1 = performance.now();
-          await all(window.callEcho);
-          times.push([t1 - t0, performance.now() - t1]);
-        }
-        return times;
-      })()`),
+      await page.evaluate(
+        `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(callEcho, ${CONCURRENT_CALLS}))`,
+      ),
     );
     await shell.close();
 

@@ -27,6 +27,10 @@ const LATE_PAGE = `<!doctype html><script>
   addEventListener('mirtoshellready', () => window.readyEvents++);
 </script>`;
 
+// A Content-Security-Policy that allows no script at all, eval included.
+const LOCKED_PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="script-src 'none'">
+  <title>locked</title>`;
+
 let browser: Browser;
 let trusted: StaticServer;
 let other: StaticServer;
@@ -41,7 +45,7 @@ beforeAll(async () => {
   const frames = `<!doctype html><iframe src="/"></iframe>
     <iframe src="${other.origin}/" allow="camera; microphone"></iframe>`;
   trusted = await startStaticServer({
-    pages: { '/': PAGE, '/next': PAGE, '/frames': frames, '/late': LATE_PAGE },
+    pages: { '/': PAGE, '/next': PAGE, '/frames': frames, '/late': LATE_PAGE, '/locked': LOCKED_PAGE },
   });
 });
 
@@ -162,6 +166,15 @@ describe('the page-side runtime', () => {
     ]);
     await shell.port.navigate(other.url('/'));
     expect(await installed(page)).toBe('undefined');
+  });
+
+  it('works in a page whose Content-Security-Policy allows no script', async () => {
+    shell.controller.addJavaScriptHandler('PING', () => 'pong');
+    await shell.port.navigate(trusted.url('/locked'));
+
+    expect(await callFromPage('PING')).toEqual({ value: 'pong' });
+    expect(await shell.controller.callAsyncJavaScript('return document.title')).toEqual({ value: 'locked' });
+    expect(await shell.controller.evaluateJavaScript('document.title')).toBe('locked');
   });
 
   it('dispatches mirtoshellready for a page that loaded before it', async () => {

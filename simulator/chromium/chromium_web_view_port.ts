@@ -31,6 +31,15 @@ export const CHROMIUM_PAGE_CHANNEL = `(function (text) { (window.${POST_BINDING}
 
 const WEB_RESOURCES: readonly WebResource[] = ['camera', 'microphone'];
 
+const HISTORY_READ_ATTEMPTS = 20;
+const HISTORY_READ_PAUSE_MS = 25;
+
+interface HistoryEntry {
+  id: number;
+  url: string;
+  transitionType: string;
+}
+
 // Playwright has no permission prompt to answer, so getUserMedia asks the host first, in every frame,
 // with the resources its constraints name; a refusal is the NotAllowedError a denied prompt gives.
 const PERMISSION_SCRIPT = `(function () {
@@ -106,8 +115,8 @@ export class ChromiumWebViewPort implements WebViewPort {
   private readonly _documents = new Map<number, { origin: string; frameId: string }>();
   /** The about:blank entry a new page starts with: not a page to go back to. */
   private _blankEntryId: number | undefined;
-  /** History queries, one after another, so their answers apply in order. */
-  private _historyQueries: Promise<void> = Promise.resolve();
+  /** Load events and history reads, one after another, so that listeners hear them in order. */
+  private _navigationEvents: Promise<void> = Promise.resolve();
   private _settings: WebViewSettings | undefined;
 
   private constructor(
@@ -157,18 +166,20 @@ export class ChromiumWebViewPort implements WebViewPort {
       this._mainFrameId = frame.id;
       const url = frame.url + (frame.urlFragment ?? '');
       this._state = { ...this._state, url };
-      this._emit((listener) => listener.loadStart?.(url));
-      this._queryHistory(true);
+      this._inOrder(() => this._emit((listener) => listener.loadStart?.(url)));
+      this._inOrder(() => this._readHistory(url, 'document'));
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this._mainFrameId) return;
       this._state = { ...this._state, url };
-      this._queryHistory(false);
+      this._inOrder(() => this._readHistory(url, 'same document'));
     });
     cdp.on('Page.loadEventFired', () => {
       const url = this._state.url ?? 'about:blank';
-      // After the history query of the navigation, so that a listener reads the new state.
-      void this._historyQueries.then(() => this._emit((listener) => listener.loadStop?.(url)));
+      // The entries once more, should the read at the navigation have come too early, so that a
+      // listener of the load reads the new state.
+      this._inOrder(() => this._readHistory(url, 'load'));
+      this._inOrder(() => this._emit((listener) => listener.loadStop?.(url)));
     });
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
@@ -207,6 +218,11 @@ export class ChromiumWebViewPort implements WebViewPort {
     return this._state;
   }
 
+  async readNavigationState(): Promise<NavigationState> {
+    const { currentIndex, entries } = await this._history();
+    return { ...this._state, canGoBack: currentIndex > this._firstEntryIndex(entries) };
+  }
+
   /** The settings last applied. Chromium on a desktop has no swipe navigation to switch. */
   get settings(): WebViewSettings | undefined {
     return this._settings;
@@ -219,13 +235,13 @@ export class ChromiumWebViewPort implements WebViewPort {
 
   goBack(): void {
     (async () => {
-      const { currentIndex, entries } = await this._cdp.send('Page.getNavigationHistory');
+      const { currentIndex, entries } = await this._history();
       if (currentIndex <= this._firstEntryIndex(entries)) return;
       await this._cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
     })().catch(() => {});
   }
 
-  private _firstEntryIndex(entries: readonly { id: number; url: string }[]): number {
+  private _firstEntryIndex(entries: readonly HistoryEntry[]): number {
     // Chromium may also reuse that entry for the first page, under the same id.
     const first = entries[0];
     return first !== undefined && first.id === this._blankEntryId && first.url === 'about:blank' ? 1 : 0;
@@ -272,20 +288,31 @@ export class ChromiumWebViewPort implements WebViewPort {
     this._emit((listener) => listener.message?.(message));
   }
 
-  private _queryHistory(newDocument: boolean): void {
-    this._historyQueries = this._historyQueries
-      .then(async () => {
-        const { currentIndex, entries } = await this._cdp.send('Page.getNavigationHistory');
-        // The address stays the one of the events, which come in order; the query may be older news.
-        this._state = {
-          url: this._state.url,
-          canGoBack: currentIndex > this._firstEntryIndex(entries),
-          isReload: newDocument && entries[currentIndex]?.transitionType === 'reload',
-        };
-        const state = this._state;
-        this._emit((listener) => listener.navigationStateChange?.(state));
-      })
-      .catch(() => {});
+  /** The navigation entries. While a new document takes over the page there are none to read. */
+  private async _history(): Promise<{ currentIndex: number; entries: HistoryEntry[] }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._cdp.send('Page.getNavigationHistory');
+      } catch (error) {
+        if (attempt === HISTORY_READ_ATTEMPTS || this.page.isClosed()) throw error;
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_READ_PAUSE_MS));
+      }
+    }
+  }
+
+  private _inOrder(step: () => void | Promise<void>): void {
+    this._navigationEvents = this._navigationEvents.then(step).catch(() => {});
+  }
+
+  private async _readHistory(url: string, trigger: 'document' | 'same document' | 'load'): Promise<void> {
+    const { currentIndex, entries } = await this._history();
+    const previous = this._state;
+    const canGoBack = currentIndex > this._firstEntryIndex(entries);
+    const isReload = trigger !== 'same document' && entries[currentIndex]?.transitionType === 'reload';
+    // The address stays the one of the events, which come in order; the entries may be older news.
+    this._state = { url: previous.url, canGoBack, isReload };
+    if (trigger === 'load' && canGoBack === previous.canGoBack && isReload === previous.isReload) return;
+    this._emit((listener) => listener.navigationStateChange?.({ url, canGoBack, isReload }));
   }
 
   private _onPermissionAsked(frame: Frame, resources: unknown): Promise<boolean> | boolean {

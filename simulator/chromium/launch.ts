@@ -19,7 +19,7 @@ function isExecutableFile(path: string): boolean {
 }
 
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const configured = env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') {
     if (isExecutableFile(configured)) return configured;

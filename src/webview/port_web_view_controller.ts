@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { normalizeOrigins, originOf } from './origin';
-import { CallMessage, parsePageMessage, ResultMessage } from './page_protocol';
+import { parsePageMessage, type CallMessage, type ResultMessage } from './page_protocol';
 import { PageScripts } from './page_scripts';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
 import type { PageMessage, WebPermissionRequest, WebViewPort } from './web_view_port';
@@ -74,7 +74,11 @@ export class PortWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this._port.navigationState.canGoBack;
+    // The last report may lag behind a navigation that has just happened.
+    const state = this._port.readNavigationState
+      ? await this._port.readNavigationState()
+      : this._port.navigationState;
+    return state.canGoBack;
   }
 
   async goBack(): Promise<void> {

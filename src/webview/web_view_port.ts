@@ -59,6 +59,8 @@ export interface WebViewPort {
   readonly pageChannel: string;
   /** The last navigation state the host reported. */
   readonly navigationState: NavigationState;
+  /** Where the host can ask its view: the navigation state as it is now. */
+  readNavigationState?(): Promise<NavigationState>;
   /** Runs a script in the top page's main frame, without waiting for it. Scripts run in order. */
   injectJavaScript(source: string): void;
   goBack(): void;

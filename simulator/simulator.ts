@@ -194,10 +194,15 @@ class SimulatedLinks implements LinkSource {
 
 /** Shows each settings change the page asks for as a call of the "webview" service. */
 function reportingSettings(controller: WebViewController, calls: ServiceCalls): WebViewController {
-  return Object.assign(Object.create(controller) as WebViewController, {
-    setSettings: (settings: Parameters<WebViewController['setSettings']>[0]) => {
+  return {
+    addJavaScriptHandler: (name, callback) => controller.addJavaScriptHandler(name, callback),
+    callAsyncJavaScript: (body) => controller.callAsyncJavaScript(body),
+    evaluateJavaScript: (source) => controller.evaluateJavaScript(source),
+    canGoBack: () => controller.canGoBack(),
+    goBack: () => controller.goBack(),
+    setSettings: (settings) => {
       calls.call('webview', 'setSettings', [settings]);
       return controller.setSettings(settings);
     },
-  });
+  };
 }

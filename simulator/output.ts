@@ -15,7 +15,7 @@ export type SimulatorEvent =
 
 /**
  * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
- * for a person. Values that are not JSON (bigint event parameters) are written as numbers.
+ * for a person. A bigint that slips through is written as a number.
  */
 export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   constructor(
@@ -55,7 +55,6 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
 function stringify(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
-    if (v instanceof Map) return Object.fromEntries(v);
     return v;
   });
 }

@@ -182,16 +182,11 @@ function expand(node: Node, prefix: string): Node {
     const target = rest.length === 0 ? value : { [rest.join('.')]: value };
     const existing = out[head as string];
     if (existing === undefined) out[head as string] = target;
-    else if (isObject(existing) && isObject(target))
-      out[head as string] = { ...existing, ...merge(existing, target, path) };
+    else if (isObject(existing) && isObject(target) && Object.keys(target).every((k) => !(k in existing)))
+      out[head as string] = { ...existing, ...target };
     else throw new ScenarioError(path, 'given twice');
   }
   return out;
-}
-
-function merge(a: Node, b: Node, path: string): Node {
-  for (const key of Object.keys(b)) if (key in a) throw new ScenarioError(path, 'given twice');
-  return b;
 }
 
 /** Reads one object of the scenario, remembering which keys it used so the rest can be refused. */

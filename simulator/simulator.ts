@@ -56,20 +56,14 @@ export async function startSimulator(
   scenario: Scenario,
   output: SimulatorOutput,
 ): Promise<Simulator> {
-  // The demo page bundles while Chromium starts.
-  const [demoResult, browserResult] = await Promise.allSettled([
-    options.url === undefined ? serveDemoPage() : Promise.resolve(undefined),
-    launchChromium({ headless: options.headless }),
-  ]);
-  const demo: DemoServer | undefined = demoResult.status === 'fulfilled' ? demoResult.value : undefined;
-  if (demoResult.status === 'rejected' || browserResult.status === 'rejected') {
+  const demo: DemoServer | undefined = options.url === undefined ? await serveDemoPage() : undefined;
+  let browser: Browser;
+  try {
+    browser = await launchChromium({ headless: options.headless });
+  } catch (error) {
     await demo?.close();
-    if (browserResult.status === 'fulfilled') await browserResult.value.close();
-    throw demoResult.status === 'rejected'
-      ? demoResult.reason
-      : (browserResult as PromiseRejectedResult).reason;
+    throw error;
   }
-  const browser: Browser = browserResult.value;
   const url = options.url ?? (demo as DemoServer).url;
   const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
   const isTrustedOrigin = (origin: string) => trustedOrigins.includes(origin);

@@ -1,6 +1,7 @@
 import type { AppsFlyerSdk } from '../../src/apis/appsflyer';
 import type { StartupServices } from '../../src/platform/startup';
 import type { ServiceCalls } from '../output';
+import { plain } from './analytics';
 
 /** Start-up's services on the desktop: each reports its call; the root application is the host's. */
 export function startupStandins(calls: ServiceCalls, attachRootApplication: () => void): StartupServices {
@@ -33,7 +34,7 @@ export function appsFlyerStandin(calls: ServiceCalls): AppsFlyerSdk {
     startSdk: () => calls.call('appsflyer', 'startSdk', []),
     setCustomerUserId: (userId) => calls.call('appsflyer', 'setCustomerUserId', [userId]),
     logEvent: async (name, values) => {
-      calls.call('appsflyer', 'logEvent', [name, values]);
+      calls.call('appsflyer', 'logEvent', [name, plain(values)]);
       return true;
     },
   };

@@ -1,8 +1,13 @@
-import { signInWithPopup } from '@react-native-firebase/auth';
+import { appleAuthAndroid } from '@invertase/react-native-apple-authentication';
+import { signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { getProfile } from '@react-native-seoul/kakao-login';
 
-import { firebaseAuth, googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult } from './sign_in';
+import { AuthUseCase } from '../use_cases/auth.use_case';
+import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
+import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in';
+
+beforeEach(() => jest.clearAllMocks());
 
 const jwt = (claims: object) =>
   ['{"alg":"ES256"}', JSON.stringify(claims)]
@@ -64,22 +69,106 @@ describe('Google', () => {
   });
 });
 
-describe('Apple through Firebase', () => {
-  it('signs in with the scopes in order and passes on what the library returns', async () => {
-    jest.mocked(signInWithPopup).mockResolvedValueOnce({
-      additionalUserInfo: { isNewUser: false, profile: null, providerId: 'apple.com' },
-      user: { email: 'mina@privaterelay.appleid.com', displayName: null },
-    } as never);
-    const provider = firebaseAuth.appleProvider(['email', 'name']);
+describe('Sign in with Apple', () => {
+  const APPLE = { servicesId: 'com.mirto.signin', redirectUri: 'https://mirto.example/__/auth/handler' };
+  const nativeApple = jest.mocked(appleAuthAndroid);
 
-    await expect(firebaseAuth.signInWithProvider(provider)).resolves.toEqual({
-      additionalUserInfo: { authorizationCode: null },
-      credential: null,
-      user: { email: 'mina@privaterelay.appleid.com', displayName: null },
+  /** One page request for the Apple sign-in on the phone's services; the JSON the page gets. */
+  async function requestAppleLogin() {
+    const repository = new FakeBridgeRepository();
+    new AuthUseCase(repository, signInServices(APPLE), {
+      clientId: 'c',
+      serverClientId: 's',
+    }).subscribeRequests();
+    const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'APPLE' });
+    return { ...response, authData: JSON.parse(Buffer.from(String(response.authData), 'base64').toString()) };
+  }
+
+  const appleAnswer = {
+    code: 'apple-code',
+    id_token: 'apple-id-token',
+    state: 'state-1',
+    nonce: 'raw-nonce',
+  };
+  const firebaseUser = (email: string | null, displayName: string | null = null) =>
+    ({ user: { email, displayName }, additionalUserInfo: { isNewUser: false } }) as never;
+
+  it('signs in to Apple with the Services ID, then to Firebase with its token and the raw nonce', async () => {
+    nativeApple.signIn.mockResolvedValueOnce(appleAnswer);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce(firebaseUser('mina@privaterelay.appleid.com'));
+
+    await expect(requestAppleLogin()).resolves.toEqual({
+      authData: { authorizationCode: 'apple-code', identityToken: 'apple-id-token' },
+      email: 'mina@privaterelay.appleid.com',
     });
-    expect(jest.mocked(signInWithPopup).mock.calls[0]![1]).toMatchObject({
+    // The library sends Apple the SHA-256 of the nonce it makes and hands back the raw one, which is
+    // the one Firebase hashes to check the token.
+    expect(nativeApple.configure).toHaveBeenLastCalledWith({
+      clientId: 'com.mirto.signin',
+      redirectUri: 'https://mirto.example/__/auth/handler',
+      scope: 'ALL',
+      responseType: 'ALL',
+      nonceEnabled: true,
+    });
+    const credential = jest.mocked(signInWithCredential).mock.calls[0]![1];
+    // What the native side reads: the identity token and the raw nonce, for the provider apple.com.
+    expect(credential).toMatchObject({
       providerId: 'apple.com',
-      scopes: ['email', 'name'],
+      token: 'apple-id-token',
+      secret: 'raw-nonce',
     });
+  });
+
+  it.each([
+    {
+      case: 'a first sign-in takes the name Apple shares once',
+      apple: {
+        ...appleAnswer,
+        user: { email: 'mina@example.com', name: { firstName: 'Mina', lastName: 'Kim' } },
+      },
+      firebase: firebaseUser('mina@example.com'),
+      expected: { email: 'mina@example.com', name: 'Mina Kim' },
+    },
+    {
+      case: "the Firebase user's own values come first",
+      apple: { ...appleAnswer, user: { email: 'other@example.com', name: { firstName: 'M' } } },
+      firebase: firebaseUser('mina@example.com', 'Mina K.'),
+      expected: { email: 'mina@example.com', name: 'Mina K.' },
+    },
+    {
+      case: 'Apple gives no authorization code',
+      apple: { ...appleAnswer, code: '' },
+      firebase: firebaseUser(null),
+      expected: { authData: { authorizationCode: '', identityToken: 'apple-id-token' } },
+    },
+  ])('$case', async ({ apple, firebase, expected }) => {
+    nativeApple.signIn.mockResolvedValueOnce(apple);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce(firebase);
+    await expect(requestAppleLogin()).resolves.toMatchObject(expected);
+  });
+
+  it('fails with "Apple sign-in failed" when Apple gives no identity token, before Firebase', async () => {
+    nativeApple.signIn.mockResolvedValueOnce({ ...appleAnswer, id_token: '' });
+    await expect(requestAppleLogin()).rejects.toThrow(new Error('Apple sign-in failed'));
+    expect(signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      sdk: 'Apple (the user closed the sign-in)',
+      arrange: () => nativeApple.signIn.mockRejectedValueOnce(new Error('E_SIGNIN_CANCELLED_ERROR')),
+      message: 'E_SIGNIN_CANCELLED_ERROR',
+    },
+    {
+      sdk: 'Firebase',
+      arrange: () => {
+        nativeApple.signIn.mockResolvedValueOnce(appleAnswer);
+        jest.mocked(signInWithCredential).mockRejectedValueOnce(new Error('auth/invalid-credential'));
+      },
+      message: 'auth/invalid-credential',
+    },
+  ])("fails with the SDK's own error: $sdk", async ({ arrange, message }) => {
+    arrange();
+    await expect(requestAppleLogin()).rejects.toThrow(new Error(message));
   });
 });

@@ -26,6 +26,8 @@ const SETTINGS = buildSettings({
   sentryDsn: 'https://key@o0.ingest.sentry.io/0',
   googleClientId: 'client',
   googleServerClientId: 'server-client',
+  appleServicesId: 'com.mirto.signin',
+  appleRedirectUri: 'https://mirto.example/__/auth/handler',
   brazeApiKey: 'braze-key',
   brazeEndpoint: 'sdk.example.braze.com',
 });

@@ -19,10 +19,11 @@ export interface AppleSignInSettings {
 }
 
 /**
- * Apple's sign-in, then Firebase's with its identity token. The nonce is left to the library, which
- * makes it from the platform's secure random source (a random UUID), sends Apple its SHA-256 and hands
- * the raw text back: the raw one is what Firebase hashes and checks against the token. The state is
- * the library's own random UUID too, checked by the library against Apple's answer.
+ * Apple's sign-in, then Firebase's with its identity token. The nonce is left to the library: React
+ * Native 0.86 gives JavaScript no crypto.getRandomValues, and the library makes one natively (Java's random UUID,
+ * drawn from SecureRandom), sends Apple its SHA-256 and hands the raw text back with the answer. The
+ * raw one is what Firebase takes: it hashes it and checks it against the token's nonce claim. The
+ * state is the library's own random UUID too, checked natively against Apple's answer.
  *
  * Without an identity token nothing reaches Firebase and the credential holds none.
  */

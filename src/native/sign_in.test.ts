@@ -1,13 +1,22 @@
+import type { JsonObject } from '@bufbuild/protobuf';
 import { appleAuthAndroid } from '@invertase/react-native-apple-authentication';
 import { signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { getProfile } from '@react-native-seoul/kakao-login';
+import { getProfile, login, loginWithKakaoAccount } from '@react-native-seoul/kakao-login';
+import { Linking } from 'react-native';
 
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
 import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in';
 
 beforeEach(() => jest.clearAllMocks());
+
+const APPLE = { servicesId: 'com.mirto.signin', redirectUri: 'https://mirto.example/__/auth/handler' };
+const GOOGLE = { clientId: 'c', serverClientId: 's' };
+
+/** The auth data of a sign-in response, decoded. */
+const authData = (response: JsonObject) =>
+  JSON.parse(Buffer.from(String(response.authData), 'base64').toString()) as unknown;
 
 const jwt = (claims: object) =>
   ['{"alg":"ES256"}', JSON.stringify(claims)]
@@ -27,6 +36,29 @@ describe('Kakao', () => {
   ])('reads e-mail $email and nickname $nickname from the profile', async ({ profile, email, nickname }) => {
     jest.mocked(getProfile).mockResolvedValueOnce(profile as never);
     await expect(kakaoUserApi.me()).resolves.toEqual({ kakaoAccount: { email, profile: { nickname } } });
+  });
+});
+
+describe('Kakao login by whether KakaoTalk is installed', () => {
+  it.each([
+    { installed: true, login: login, other: loginWithKakaoAccount },
+    { installed: false, login: loginWithKakaoAccount, other: login },
+  ])('installed: $installed', async ({ installed, login: chosen, other }) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(installed);
+    jest.mocked(chosen).mockResolvedValueOnce({ accessToken: 'kakao-token' } as never);
+    jest
+      .mocked(getProfile)
+      .mockResolvedValueOnce({ id: 1, email: 'mina@example.kr', nickname: '미나' } as never);
+    const repository = new FakeBridgeRepository();
+    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
+
+    const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' });
+
+    expect(authData(response)).toEqual({ kakaoAccessToken: 'kakao-token' });
+    // Asked of Android with a link KakaoTalk opens, which the manifest's queries make visible.
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('kakaotalk://main');
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
   });
 });
 
@@ -70,7 +102,6 @@ describe('Google', () => {
 });
 
 describe('Sign in with Apple', () => {
-  const APPLE = { servicesId: 'com.mirto.signin', redirectUri: 'https://mirto.example/__/auth/handler' };
   const nativeApple = jest.mocked(appleAuthAndroid);
 
   /** One page request for the Apple sign-in on the phone's services; the JSON the page gets. */

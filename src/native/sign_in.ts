@@ -11,6 +11,7 @@ import {
   type KakaoProfile,
 } from '@react-native-seoul/kakao-login';
 import Line, { type LoginResult, type Scope } from '@xmartlabs/react-native-line';
+import { Linking } from 'react-native';
 
 import type {
   FirebaseAuth,
@@ -55,13 +56,17 @@ export function googleAccount(user: GoogleUser): GoogleSignInAccount {
   };
 }
 
+/** A link that KakaoTalk opens (its main screen). */
+const KAKAOTALK_LINK = 'kakaotalk://main';
+
 export const kakaoUserApi: KakaoUserApi = {
   logout: async () => {
     await logout();
   },
-  // The library asks no such question of its own: its login goes through KakaoTalk when the app can
-  // log in with it and through the Kakao account otherwise, so the KakaoTalk branch is that login.
-  isKakaoTalkInstalled: async () => true,
+  // The library has no such question, so the app asks whether KakaoTalk opens its own links (the
+  // scheme is listed in plugins/with_link_queries.js, as Android 11 wants). Its KakaoTalk login still
+  // turns to the Kakao account by itself when the Kakao SDK finds KakaoTalk unable to log in.
+  isKakaoTalkInstalled: () => Linking.canOpenURL(KAKAOTALK_LINK),
   loginWithKakaoTalk: async () => kakaoToken(await login()),
   loginWithKakaoAccount: async () => kakaoToken(await loginWithKakaoAccount()),
   me: async () => kakaoUser(await getProfile()),

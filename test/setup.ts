@@ -76,8 +76,9 @@ jest.mock('@braze/react-native-sdk', () => ({
   default: { initialize: jest.fn(), changeUser: jest.fn(), logCustomEvent: jest.fn() },
 }));
 jest.mock('@sentry/react-native', () => {
-  const scope = { setUser: jest.fn() };
-  return { init: jest.fn(), captureException: jest.fn(), getCurrentScope: jest.fn(() => scope) };
+  // Sentry's own scopes: which one a call writes to is what decides whether native reports see it.
+  const { getCurrentScope, getIsolationScope } = jest.requireActual('@sentry/core');
+  return { init: jest.fn(), captureException: jest.fn(), getCurrentScope, getIsolationScope };
 });
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.14.0' }));

@@ -44,8 +44,11 @@ it('starts each SDK with its build settings, then shows the web page', async () 
   expect(fetchAndActivate).toHaveBeenCalled();
   expect(Line.setup).toHaveBeenCalledWith({ channelId: '1234567890' });
   expect(Braze.initialize).toHaveBeenCalledWith('braze-key', 'sdk.example.braze.com');
-  expect(appsFlyer.initSdk).toHaveBeenCalledWith(expect.objectContaining({ devKey: 'appsflyer-key' }));
-  expect(appsFlyer.startSdk).toHaveBeenCalled();
+  // Started by initSdk itself (no manual start), and not a second time.
+  expect(appsFlyer.initSdk).toHaveBeenCalledWith(
+    expect.objectContaining({ devKey: 'appsflyer-key', manualStart: false }),
+  );
+  expect(appsFlyer.startSdk).not.toHaveBeenCalled();
   expect(Sentry.init).toHaveBeenCalledWith({
     dsn: 'https://key@o0.ingest.sentry.io/0',
     debug: false,

@@ -10,8 +10,9 @@ export const STARTUP_LOG_NAME = 'main';
  * then attaches the root application. The entry point has set the flavour before.
  *
  * A step that fails (Remote Config's fetch without network, say, or a throw of a step nobody waits
- * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still show it rather than the splash
- * for ever. The services that failed answer the page's requests with their own errors later.
+ * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still
+ * show it rather than the splash for ever. The services that failed answer the page's requests with
+ * their own errors later.
  */
 export async function main(
   services: StartupServices,

@@ -107,12 +107,9 @@ describe('Sign in with Apple', () => {
   /** One page request for the Apple sign-in on the phone's services; the JSON the page gets. */
   async function requestAppleLogin() {
     const repository = new FakeBridgeRepository();
-    new AuthUseCase(repository, signInServices(APPLE), {
-      clientId: 'c',
-      serverClientId: 's',
-    }).subscribeRequests();
+    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
     const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'APPLE' });
-    return { ...response, authData: JSON.parse(Buffer.from(String(response.authData), 'base64').toString()) };
+    return { ...response, authData: authData(response) };
   }
 
   const appleAnswer = {

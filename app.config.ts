@@ -32,6 +32,8 @@ export interface BuildExtra {
   sentryDsn: string;
   googleClientId: string;
   googleServerClientId: string;
+  appleServicesId: string;
+  appleRedirectUri: string;
   brazeApiKey: string;
   brazeEndpoint: string;
 }
@@ -62,6 +64,15 @@ function webOrigin(flavor: FlavorName): string {
     throw new Error(
       `Build setting WEB_ORIGIN for ${flavor} is "${value}": expected an https origin, no path`,
     );
+  }
+  return value;
+}
+
+/** Apple sends its answer to an https return URL of the Services ID (the sign-in view catches it). */
+function appleRedirectUri(flavor: FlavorName): string {
+  const value = setting('APPLE_REDIRECT_URI', flavor);
+  if (!/^https:\/\/[^/?#\s]+(\/\S*)?$/.test(value)) {
+    throw new Error(`Build setting APPLE_REDIRECT_URI for ${flavor} is "${value}": expected an https URL`);
   }
   return value;
 }
@@ -97,6 +108,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     sentryDsn: setting('SENTRY_DSN', flavor),
     googleClientId: setting('GOOGLE_CLIENT_ID', flavor),
     googleServerClientId: setting('GOOGLE_SERVER_CLIENT_ID', flavor),
+    appleServicesId: setting('APPLE_SERVICES_ID', flavor),
+    appleRedirectUri: appleRedirectUri(flavor),
     brazeApiKey: setting('BRAZE_API_KEY', flavor),
     brazeEndpoint: setting('BRAZE_ENDPOINT', flavor),
   };

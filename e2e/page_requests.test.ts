@@ -128,7 +128,7 @@ test('every sign-in flow answers without a token reaching any output line', asyn
       signIn: {
         google: { email: 'g@example.com', idToken: secrets[0] },
         kakao: { talkInstalled: true, accessToken: secrets[1], nickname: 'K' },
-        apple: { authorizationCode: secrets[2], accessToken: secrets[3] },
+        apple: { authorizationCode: secrets[2], identityToken: secrets[3] },
         line: { idToken: secrets[4], displayName: 'L' },
       },
     },

@@ -3,7 +3,7 @@
 // link the page opens would count as one that cannot be opened.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms'];
+const SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'kakaotalk'];
 
 function viewIntent(scheme) {
   return {

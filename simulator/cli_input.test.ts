@@ -121,7 +121,7 @@ describe('scenario file', () => {
     expect(nested.signIn.line).toEqual({ kind: 'error', message: 'boom' });
     expect(parseScenario({ signIn: { apple: {} } }).signIn.apple).toEqual({
       kind: 'account',
-      account: { additionalUserInfo: true, credential: true },
+      account: {},
     });
   });
 
@@ -134,7 +134,10 @@ describe('scenario file', () => {
     [{ permissions: { notification: 'yes' } }, 'scenario: permissions.notification: must be one of granted'],
     [{ remoteConfig: { a: 1 } }, 'scenario: remoteConfig.a: must be a text'],
     [{ signIn: { google: { cancel: 'yes' } } }, 'scenario: signIn.google.cancel: must be true'],
-    [{ signIn: { apple: { credential: 'no' } } }, 'scenario: signIn.apple.credential: must be true or false'],
+    [
+      { signIn: { kakao: { talkInstalled: 'no' } } },
+      'scenario: signIn.kakao.talkInstalled: must be true or false',
+    ],
     [{ launcher: { cannotLaunch: 'tel:' } }, 'scenario: launcher.cannotLaunch: must be a list of texts'],
     [{ app: { version: '1' }, 'app.version': '2' }, 'scenario: app.version: given twice'],
   ])('%j is refused naming the key', (json, message) => {

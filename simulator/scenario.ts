@@ -37,13 +37,12 @@ export interface KakaoAccount {
   readonly email?: string;
   readonly nickname?: string;
 }
+/** What the phone's Apple flow hands on: Apple's code and identity token, the signed-in user. */
 export interface AppleAccount {
   readonly authorizationCode?: string;
-  readonly accessToken?: string;
+  readonly identityToken?: string;
   readonly email?: string;
   readonly displayName?: string;
-  readonly additionalUserInfo: boolean;
-  readonly credential: boolean;
 }
 export interface LineAccount {
   readonly idToken?: string;
@@ -94,11 +93,9 @@ export const defaultScenario: Scenario = {
       kind: 'account',
       account: {
         authorizationCode: 'simulated-apple-authorization-code',
-        accessToken: 'simulated-apple-identity-token',
+        identityToken: 'simulated-apple-identity-token',
         email: 'learner@example.com',
         displayName: 'Demo Learner',
-        additionalUserInfo: true,
-        credential: true,
       },
     },
     line: {
@@ -151,11 +148,9 @@ export function parseScenario(json: Json): Scenario {
       })),
       apple: reader.at('signIn').outcome('apple', defaultScenario.signIn.apple, (r) => ({
         authorizationCode: r.string('authorizationCode'),
-        accessToken: r.string('accessToken'),
+        identityToken: r.string('identityToken'),
         email: r.string('email'),
         displayName: r.string('displayName'),
-        additionalUserInfo: r.boolean('additionalUserInfo') ?? true,
-        credential: r.boolean('credential') ?? true,
       })),
       line: reader.at('signIn').outcome('line', defaultScenario.signIn.line, (r) => ({
         idToken: r.string('idToken'),

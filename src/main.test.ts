@@ -51,7 +51,8 @@ function recordingServices() {
   /** Settles waited steps as they come until `main` is done. */
   const drive = async (done: Promise<unknown>) => {
     let finished = false;
-    void done.then(() => (finished = true));
+    const finish = () => (finished = true);
+    void done.then(finish, finish);
     while (!finished) {
       await new Promise((resolve) => setImmediate(resolve));
       for (const [name, resolve] of pending) {
@@ -116,6 +117,33 @@ describe('start-up', () => {
     expect(lines).toEqual([
       'main: Remote Config fetch and activate failed, going on without it: no network',
       'main: Sentry initialisation failed, going on without it: bad DSN',
+    ]);
+  });
+
+  test('a throw in a step nobody waits for is logged and start-up goes on in its order', async () => {
+    const { calls, services, drive } = recordingServices();
+    const throwing = (message: string) => () => {
+      throw new Error(message);
+    };
+    services.initializeKakao = throwing('no Kakao key resource');
+    services.createAppLinks = throwing('no Linking module');
+    services.createBrazePlugin = throwing('no Braze module');
+    const lines: string[] = [];
+    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    expect(lines).toEqual([
+      'main: Kakao initialisation failed, going on without it: no Kakao key resource',
+      'main: App links service creation failed, going on without it: no Linking module',
+      'main: Braze plug-in creation failed, going on without it: no Braze module',
+    ]);
+    expect(calls.slice(calls.indexOf('done fetchAndActivateRemoteConfig') + 1)).toEqual([
+      `setupLine ${settings.lineChannelId}`,
+      `done setupLine ${settings.lineChannelId}`,
+      expect.stringMatching(/^createAppsFlyerSdk /),
+      'appsFlyer.initSdk',
+      'done appsFlyer.initSdk',
+      'appsFlyer.startSdk',
+      expect.stringMatching(/^initializeSentry /),
+      'attachRootApplication',
     ]);
   });
 

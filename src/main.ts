@@ -9,20 +9,31 @@ export const STARTUP_LOG_NAME = 'main';
  * The shared start-up: brings up every outside service in a fixed order behind the splash screen,
  * then attaches the root application. The entry point has set the flavour before.
  *
- * A waited step that fails (Remote Config's fetch without network, say) is logged and start-up goes
- * on: the page is the app, and a phone offline at launch must still show it rather than the splash
- * for ever. The services that failed answer the page's requests with their own errors later.
+ * A step that fails (Remote Config's fetch without network, say, or a throw of a step nobody waits
+ * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still
+ * show it rather than the splash for ever. The services that failed answer the page's requests with
+ * their own errors later.
  */
 export async function main(
   services: StartupServices,
   settings: StartupSettings,
   log: DiagnosticLog,
 ): Promise<void> {
+  const logFailure = (name: string, error: unknown) =>
+    log.log(`${name} failed, going on without it: ${describeError(error)}`, STARTUP_LOG_NAME);
   const step = async (name: string, run: () => Promise<unknown>) => {
     try {
       await run();
     } catch (error) {
-      log.log(`${name} failed, going on without it: ${describeError(error)}`, STARTUP_LOG_NAME);
+      logFailure(name, error);
+    }
+  };
+  // The same for the steps nobody waits for: a throw must not end start-up with the splash still up.
+  const startStep = (name: string, run: () => void) => {
+    try {
+      run();
+    } catch (error) {
+      logFailure(name, error);
     }
   };
   services.bindToolkit();
@@ -31,10 +42,10 @@ export async function main(
   void services.showSystemBars().catch(() => undefined);
   await step('Firebase initialisation', () => services.initializeFirebase());
   await step('Remote Config fetch and activate', () => services.fetchAndActivateRemoteConfig());
-  services.initializeKakao(settings.kakaoNativeAppKey);
+  startStep('Kakao initialisation', () => services.initializeKakao(settings.kakaoNativeAppKey));
   await step('LINE setup', () => services.setupLine(settings.lineChannelId));
-  services.createAppLinks();
-  services.createBrazePlugin();
+  startStep('App links service creation', () => services.createAppLinks());
+  startStep('Braze plug-in creation', () => services.createBrazePlugin());
   await step('AppsFlyer initialisation', () =>
     AppsFlyer.init(services.createAppsFlyerSdk, settings.appsFlyerDevKey),
   );

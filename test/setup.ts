@@ -24,18 +24,27 @@ jest.mock('@react-native-firebase/remote-config', () => ({
 }));
 jest.mock('@react-native-firebase/auth', () => ({
   getAuth: jest.fn(() => ({})),
-  signInWithPopup: jest.fn(),
+  signInWithCredential: jest.fn(),
   signOut: jest.fn(async () => undefined),
-  OAuthProvider: class {
-    readonly scopes: string[] = [];
-    readonly providerId: string;
-    constructor(id: string) {
-      this.providerId = id;
-    }
-    addScope(scope: string) {
-      this.scopes.push(scope);
-      return this;
-    }
+  // The library's own provider class: plain JavaScript that makes the credential the native side reads.
+  OAuthProvider: jest.requireActual(
+    '../node_modules/@react-native-firebase/auth/dist/module/providers/OAuthProvider.js',
+  ).default,
+}));
+// The library's Android API as its typings document it (its sources are untranspiled ES modules), with
+// the constants of its native module.
+jest.mock('@invertase/react-native-apple-authentication', () => ({
+  appleAuthAndroid: {
+    isSupported: true,
+    configure: jest.fn(),
+    signIn: jest.fn(),
+    Error: {
+      NOT_CONFIGURED: 'E_NOT_CONFIGURED_ERROR',
+      SIGNIN_FAILED: 'E_SIGNIN_FAILED_ERROR',
+      SIGNIN_CANCELLED: 'E_SIGNIN_CANCELLED_ERROR',
+    },
+    Scope: { ALL: 'ALL', EMAIL: 'EMAIL', NAME: 'NAME' },
+    ResponseType: { ALL: 'ALL', CODE: 'CODE', ID_TOKEN: 'ID_TOKEN' },
   },
 }));
 jest.mock('@react-native-seoul/kakao-login', () => ({
@@ -67,8 +76,9 @@ jest.mock('@braze/react-native-sdk', () => ({
   default: { initialize: jest.fn(), changeUser: jest.fn(), logCustomEvent: jest.fn() },
 }));
 jest.mock('@sentry/react-native', () => {
-  const scope = { setUser: jest.fn() };
-  return { init: jest.fn(), captureException: jest.fn(), getCurrentScope: jest.fn(() => scope) };
+  // Sentry's own scopes: which one a call writes to is what decides whether native reports see it.
+  const { getCurrentScope, getIsolationScope } = jest.requireActual('@sentry/core');
+  return { init: jest.fn(), captureException: jest.fn(), getCurrentScope, getIsolationScope };
 });
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.14.0' }));

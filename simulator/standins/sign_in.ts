@@ -51,14 +51,13 @@ export function signInStandins(scenario: Scenario, calls: ServiceCalls): SignInS
         return { providerId: 'apple.com' };
       },
       signOut: async () => calls.call('apple', 'signOut', []),
+      // As the phone's adapter maps Apple's answer: the code always, a credential only with a token.
       signInWithProvider: async (provider): Promise<FirebaseUserCredential> => {
         calls.call('apple', 'signInWithProvider', [provider.providerId]);
         const account = mustSettle(apple, 'Apple');
         return {
-          additionalUserInfo: account.additionalUserInfo
-            ? { authorizationCode: account.authorizationCode }
-            : null,
-          credential: account.credential ? { accessToken: account.accessToken } : null,
+          additionalUserInfo: { authorizationCode: account.authorizationCode || null },
+          credential: account.identityToken ? { accessToken: account.identityToken } : null,
           user: { email: account.email, displayName: account.displayName },
         };
       },

@@ -11,7 +11,9 @@ export const mobileActionServices: MobileActionServices = {
     },
   },
   urlLauncher: {
-    canLaunch: (uri) => Linking.canOpenURL(uri),
+    // React Native refuses to ask about the empty reference ("Invalid URL: cannot be empty"); nothing
+    // opens it, so the answer is no, as it is for any other address that nothing opens.
+    canLaunch: async (uri) => uri !== '' && (await Linking.canOpenURL(uri)),
     launch: async (uri, mode) => {
       if (mode === 'inAppBrowserView') await openBrowserAsync(uri);
       else await Linking.openURL(uri);

@@ -6,7 +6,11 @@ import { Linking } from 'react-native';
 import appsFlyer from 'react-native-appsflyer';
 import { requestNotifications, type PermissionStatus } from 'react-native-permissions';
 
+import { AppsFlyer } from '../apis/appsflyer';
 import type { EventParameters } from '../platform/event_parameters';
+import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
+import { createWebViewSettings } from '../webview/web_view_settings';
 import { mobileActionServices } from './actions';
 import { trackerServices } from './analytics';
 import { createAppsFlyerSdk } from './appsflyer';
@@ -31,9 +35,18 @@ it('hands event parameters to the vendors as a plain object, in order', async ()
   expect(Object.keys(jest.mocked(logEvent).mock.calls[0]![2]!)).toEqual(['lesson', 'score', 'ratio']);
 });
 
-it('sets the Sentry user on the current scope', async () => {
+it('sets the Sentry user where native crash reports get it too: the isolation scope', async () => {
   await trackerServices.sentry.configureScope((scope) => scope.setUser({ id: 'u1' }));
-  expect(Sentry.getCurrentScope().setUser).toHaveBeenCalledWith({ id: 'u1' });
+  // The SDK syncs the global and the isolation scope to native, never the current one.
+  expect(Sentry.getIsolationScope().getUser()).toEqual({ id: 'u1' });
+});
+
+it.each([false, true])('starts the AppsFlyer SDK exactly once (manualStart %s)', async (manualStart) => {
+  AppsFlyer.resetForTesting();
+  await AppsFlyer.init((options) => createAppsFlyerSdk({ ...options, manualStart }), 'dev-key');
+  // The library's initSdk starts the SDK itself unless manualStart is set.
+  const startedByInit = jest.mocked(appsFlyer.initSdk).mock.calls.filter(([o]) => !o.manualStart).length;
+  expect(startedByInit + jest.mocked(appsFlyer.startSdk).mock.calls.length).toBe(1);
 });
 
 it('starts AppsFlyer with the options and both callbacks registered', async () => {
@@ -64,6 +77,25 @@ it.each<[PermissionStatus, string | undefined]>([
 ])('reads the notification permission %s as %s', async (status, expected) => {
   jest.mocked(requestNotifications).mockResolvedValueOnce({ status, settings: {} });
   await expect(deviceServices.requestNotificationPermission()).resolves.toBe(expected);
+});
+
+it('answers OPEN_LINK without url with "Cannot launch URL: ", as the empty reference opens nothing', async () => {
+  // As React Native's Linking does: the empty text fails its argument check before any native call.
+  jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => {
+    if (url === '') throw new Error('Invalid URL: cannot be empty');
+    return true;
+  });
+  const repository = new FakeBridgeRepository();
+  const settings = createWebViewSettings('Mirto Android');
+  new MobileActionUseCase(
+    repository,
+    { setSettings: async () => {} },
+    settings,
+    mobileActionServices,
+  ).subscribeRequests();
+
+  await expect(repository.call('OPEN_LINK', {})).rejects.toThrow(new Error('Cannot launch URL: '));
+  await expect(repository.call('OPEN_LINK', { url: 'https://example.com/terms' })).resolves.toEqual({});
 });
 
 it.each([

@@ -16,7 +16,9 @@ export const trackerServices: TrackerServices = {
     logCustomEvent: (name, properties) => Braze.logCustomEvent(name, parameterObject(properties)),
   }),
   sentry: {
-    configureScope: async (configure) => configure(Sentry.getCurrentScope()),
+    // The isolation scope, which Sentry.setUser writes: the SDK copies what is set on it into the
+    // native crash reports too, which the current scope's user never reaches.
+    configureScope: async (configure) => configure(Sentry.getIsolationScope()),
   },
   analytics: {
     setUserId: (userId) => setUserId(getAnalytics(), userId),

@@ -13,13 +13,15 @@ const SETTINGS = {
   SENTRY_DSN: 'https://key@o0.ingest.sentry.io/0',
   GOOGLE_CLIENT_ID: 'client',
   GOOGLE_SERVER_CLIENT_ID: 'server-client',
+  APPLE_SERVICES_ID: 'com.mirto.signin',
+  APPLE_REDIRECT_URI: 'https://mirto.example/__/auth/handler',
   BRAZE_API_KEY: 'braze-key',
   BRAZE_ENDPOINT: 'sdk.example.braze.com',
 };
 
 const context = { config: {}, projectRoot: `${__dirname}/../..` } as ConfigContext;
 // The build's own settings, if the shell running the tests has any, stay out.
-const OURS = /^(APP_FLAVOR|WEB_ORIGIN|GOOGLE_|KAKAO_|LINE_|APPSFLYER_|SENTRY_|BRAZE_)/;
+const OURS = /^(APP_FLAVOR|WEB_ORIGIN|GOOGLE_|KAKAO_|LINE_|APPSFLYER_|SENTRY_|BRAZE_|APPLE_)/;
 const environment = Object.fromEntries(Object.entries(process.env).filter(([name]) => !OURS.test(name)));
 
 const saved = process.env;
@@ -57,5 +59,17 @@ it('names the first setting missing', () => {
   ).toThrow('Missing build setting LINE_CHANNEL_ID (or LINE_CHANNEL_ID_PROD) for the prod flavour');
   expect(() => configWith({ ...SETTINGS, APP_FLAVOR: undefined })).toThrow(
     'Missing build setting APP_FLAVOR',
+  );
+});
+
+it('passes the Apple settings on and takes only an https return URL', () => {
+  expect(configWith({ ...SETTINGS, APP_FLAVOR: 'dev' }).extra).toMatchObject({
+    appleServicesId: 'com.mirto.signin',
+    appleRedirectUri: 'https://mirto.example/__/auth/handler',
+  });
+  expect(() =>
+    configWith({ ...SETTINGS, APP_FLAVOR: 'dev', APPLE_REDIRECT_URI: 'http://mirto.example/callback' }),
+  ).toThrow(
+    'Build setting APPLE_REDIRECT_URI for dev is "http://mirto.example/callback": expected an https URL',
   );
 });

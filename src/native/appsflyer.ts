@@ -19,7 +19,11 @@ export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
         onDeepLinkListener: callbacks.deepLinking,
       });
     },
-    startSdk: () => appsFlyer.startSdk(),
+    // Without manual start the library's initSdk has already started the SDK natively, and a second
+    // start would report the launch again: the SDK is started once, by whichever call owns the start.
+    startSdk: () => {
+      if (options.manualStart) appsFlyer.startSdk();
+    },
     setCustomerUserId: (userId) => appsFlyer.setCustomerUserId(userId),
     logEvent: (name, values) => appsFlyer.logEvent(name, parameterObject(values)),
   };

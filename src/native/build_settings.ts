@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 
 import type { GoogleClientIds } from '../platform/sign_in';
 import type { StartupSettings } from '../platform/startup';
+import type { AppleSignInSettings } from './apple_sign_in';
 
 export interface BuildSettings {
   /** dev, stg or prod: the flavour this build was made for. */
@@ -12,6 +13,7 @@ export interface BuildSettings {
   readonly webOrigin: string;
   readonly startup: StartupSettings;
   readonly googleClientIds: GoogleClientIds;
+  readonly apple: AppleSignInSettings;
   readonly braze: { readonly apiKey: string; readonly endpoint: string };
 }
 
@@ -24,6 +26,8 @@ const KEYS = [
   'sentryDsn',
   'googleClientId',
   'googleServerClientId',
+  'appleServicesId',
+  'appleRedirectUri',
   'brazeApiKey',
   'brazeEndpoint',
 ] as const;
@@ -46,6 +50,7 @@ export function buildSettings(extra: unknown = Constants.expoConfig?.extra): Bui
       sentryDsn: settings.sentryDsn,
     },
     googleClientIds: { clientId: settings.googleClientId, serverClientId: settings.googleServerClientId },
+    apple: { servicesId: settings.appleServicesId, redirectUri: settings.appleRedirectUri },
     braze: { apiKey: settings.brazeApiKey, endpoint: settings.brazeEndpoint },
   };
 }

@@ -1,8 +1,22 @@
-import { signInWithPopup } from '@react-native-firebase/auth';
+import type { JsonObject } from '@bufbuild/protobuf';
+import { appleAuthAndroid } from '@invertase/react-native-apple-authentication';
+import { signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { getProfile } from '@react-native-seoul/kakao-login';
+import { getProfile, login, loginWithKakaoAccount } from '@react-native-seoul/kakao-login';
+import { Linking } from 'react-native';
 
-import { firebaseAuth, googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult } from './sign_in';
+import { AuthUseCase } from '../use_cases/auth.use_case';
+import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
+import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in';
+
+beforeEach(() => jest.clearAllMocks());
+
+const APPLE = { servicesId: 'com.mirto.signin', redirectUri: 'https://mirto.example/__/auth/handler' };
+const GOOGLE = { clientId: 'c', serverClientId: 's' };
+
+/** The auth data of a sign-in response, decoded. */
+const authData = (response: JsonObject) =>
+  JSON.parse(Buffer.from(String(response.authData), 'base64').toString()) as unknown;
 
 const jwt = (claims: object) =>
   ['{"alg":"ES256"}', JSON.stringify(claims)]
@@ -22,6 +36,29 @@ describe('Kakao', () => {
   ])('reads e-mail $email and nickname $nickname from the profile', async ({ profile, email, nickname }) => {
     jest.mocked(getProfile).mockResolvedValueOnce(profile as never);
     await expect(kakaoUserApi.me()).resolves.toEqual({ kakaoAccount: { email, profile: { nickname } } });
+  });
+});
+
+describe('Kakao login by whether KakaoTalk is installed', () => {
+  it.each([
+    { installed: true, login: login, other: loginWithKakaoAccount },
+    { installed: false, login: loginWithKakaoAccount, other: login },
+  ])('installed: $installed', async ({ installed, login: chosen, other }) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(installed);
+    jest.mocked(chosen).mockResolvedValueOnce({ accessToken: 'kakao-token' } as never);
+    jest
+      .mocked(getProfile)
+      .mockResolvedValueOnce({ id: 1, email: 'mina@example.kr', nickname: '미나' } as never);
+    const repository = new FakeBridgeRepository();
+    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
+
+    const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' });
+
+    expect(authData(response)).toEqual({ kakaoAccessToken: 'kakao-token' });
+    // Asked of Android with a link KakaoTalk opens, which the manifest's queries make visible.
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('kakaotalk://main');
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
   });
 });
 
@@ -64,22 +101,102 @@ describe('Google', () => {
   });
 });
 
-describe('Apple through Firebase', () => {
-  it('signs in with the scopes in order and passes on what the library returns', async () => {
-    jest.mocked(signInWithPopup).mockResolvedValueOnce({
-      additionalUserInfo: { isNewUser: false, profile: null, providerId: 'apple.com' },
-      user: { email: 'mina@privaterelay.appleid.com', displayName: null },
-    } as never);
-    const provider = firebaseAuth.appleProvider(['email', 'name']);
+describe('Sign in with Apple', () => {
+  const nativeApple = jest.mocked(appleAuthAndroid);
 
-    await expect(firebaseAuth.signInWithProvider(provider)).resolves.toEqual({
-      additionalUserInfo: { authorizationCode: null },
-      credential: null,
-      user: { email: 'mina@privaterelay.appleid.com', displayName: null },
+  /** One page request for the Apple sign-in on the phone's services; the JSON the page gets. */
+  async function requestAppleLogin() {
+    const repository = new FakeBridgeRepository();
+    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
+    const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'APPLE' });
+    return { ...response, authData: authData(response) };
+  }
+
+  const appleAnswer = {
+    code: 'apple-code',
+    id_token: 'apple-id-token',
+    state: 'state-1',
+    nonce: 'raw-nonce',
+  };
+  const firebaseUser = (email: string | null, displayName: string | null = null) =>
+    ({ user: { email, displayName }, additionalUserInfo: { isNewUser: false } }) as never;
+
+  it('signs in to Apple with the Services ID, then to Firebase with its token and the raw nonce', async () => {
+    nativeApple.signIn.mockResolvedValueOnce(appleAnswer);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce(firebaseUser('mina@privaterelay.appleid.com'));
+
+    await expect(requestAppleLogin()).resolves.toEqual({
+      authData: { authorizationCode: 'apple-code', identityToken: 'apple-id-token' },
+      email: 'mina@privaterelay.appleid.com',
     });
-    expect(jest.mocked(signInWithPopup).mock.calls[0]![1]).toMatchObject({
+    // The library sends Apple the SHA-256 of the nonce it makes and hands back the raw one, which is
+    // the one Firebase hashes to check the token.
+    expect(nativeApple.configure).toHaveBeenLastCalledWith({
+      clientId: 'com.mirto.signin',
+      redirectUri: 'https://mirto.example/__/auth/handler',
+      scope: 'ALL',
+      responseType: 'ALL',
+      nonceEnabled: true,
+    });
+    const credential = jest.mocked(signInWithCredential).mock.calls[0]![1];
+    // What the native side reads: the identity token and the raw nonce, for the provider apple.com.
+    expect(credential).toMatchObject({
       providerId: 'apple.com',
-      scopes: ['email', 'name'],
+      token: 'apple-id-token',
+      secret: 'raw-nonce',
     });
+  });
+
+  it.each([
+    {
+      case: 'a first sign-in takes the name Apple shares once',
+      apple: {
+        ...appleAnswer,
+        user: { email: 'mina@example.com', name: { firstName: 'Mina', lastName: 'Kim' } },
+      },
+      firebase: firebaseUser('mina@example.com'),
+      expected: { email: 'mina@example.com', name: 'Mina Kim' },
+    },
+    {
+      case: "the Firebase user's own values come first",
+      apple: { ...appleAnswer, user: { email: 'other@example.com', name: { firstName: 'M' } } },
+      firebase: firebaseUser('mina@example.com', 'Mina K.'),
+      expected: { email: 'mina@example.com', name: 'Mina K.' },
+    },
+    {
+      case: 'Apple gives no authorization code',
+      apple: { ...appleAnswer, code: '' },
+      firebase: firebaseUser(null),
+      expected: { authData: { authorizationCode: '', identityToken: 'apple-id-token' } },
+    },
+  ])('$case', async ({ apple, firebase, expected }) => {
+    nativeApple.signIn.mockResolvedValueOnce(apple);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce(firebase);
+    await expect(requestAppleLogin()).resolves.toMatchObject(expected);
+  });
+
+  it('fails with "Apple sign-in failed" when Apple gives no identity token, before Firebase', async () => {
+    nativeApple.signIn.mockResolvedValueOnce({ ...appleAnswer, id_token: '' });
+    await expect(requestAppleLogin()).rejects.toThrow(new Error('Apple sign-in failed'));
+    expect(signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      sdk: 'Apple (the user closed the sign-in)',
+      arrange: () => nativeApple.signIn.mockRejectedValueOnce(new Error('E_SIGNIN_CANCELLED_ERROR')),
+      message: 'E_SIGNIN_CANCELLED_ERROR',
+    },
+    {
+      sdk: 'Firebase',
+      arrange: () => {
+        nativeApple.signIn.mockResolvedValueOnce(appleAnswer);
+        jest.mocked(signInWithCredential).mockRejectedValueOnce(new Error('auth/invalid-credential'));
+      },
+      message: 'auth/invalid-credential',
+    },
+  ])("fails with the SDK's own error: $sdk", async ({ arrange, message }) => {
+    arrange();
+    await expect(requestAppleLogin()).rejects.toThrow(new Error(message));
   });
 });

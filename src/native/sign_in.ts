@@ -1,13 +1,6 @@
 // The sign-in providers over their React Native libraries. Each adapter maps the library's own
 // shapes onto the ones the social login flows read, and nothing more.
-import {
-  getAuth,
-  OAuthProvider,
-  signInWithPopup,
-  signOut,
-  type AuthProvider,
-  type UserCredential,
-} from '@react-native-firebase/auth';
+import { getAuth, signOut } from '@react-native-firebase/auth';
 import { GoogleSignin, type User as GoogleUser } from '@react-native-google-signin/google-signin';
 import {
   getProfile,
@@ -18,11 +11,11 @@ import {
   type KakaoProfile,
 } from '@react-native-seoul/kakao-login';
 import Line, { type LoginResult, type Scope } from '@xmartlabs/react-native-line';
+import { Linking } from 'react-native';
 
 import type {
   FirebaseAuth,
   FirebaseAuthProvider,
-  FirebaseUserCredential,
   GoogleSignInAccount,
   GoogleSignInFactory,
   KakaoOAuthToken as KakaoToken,
@@ -32,6 +25,7 @@ import type {
   LineSdk,
   SignInServices,
 } from '../platform/sign_in';
+import { APPLE_PROVIDER_ID, signInWithApple, type AppleSignInSettings } from './apple_sign_in';
 
 /**
  * The library keeps one configuration for the process, so making a client configures it: first the
@@ -62,13 +56,17 @@ export function googleAccount(user: GoogleUser): GoogleSignInAccount {
   };
 }
 
+/** A link that KakaoTalk opens (its main screen). */
+const KAKAOTALK_LINK = 'kakaotalk://main';
+
 export const kakaoUserApi: KakaoUserApi = {
   logout: async () => {
     await logout();
   },
-  // The library asks no such question of its own: its login goes through KakaoTalk when the app can
-  // log in with it and through the Kakao account otherwise, so the KakaoTalk branch is that login.
-  isKakaoTalkInstalled: async () => true,
+  // The library has no such question, so the app asks whether KakaoTalk opens its own links (the
+  // scheme is listed in plugins/with_link_queries.js, as Android 11 wants). Its KakaoTalk login still
+  // turns to the Kakao account by itself when the Kakao SDK finds KakaoTalk unable to log in.
+  isKakaoTalkInstalled: () => Linking.canOpenURL(KAKAOTALK_LINK),
   loginWithKakaoTalk: async () => kakaoToken(await login()),
   loginWithKakaoAccount: async () => kakaoToken(await loginWithKakaoAccount()),
   me: async () => kakaoUser(await getProfile()),
@@ -87,40 +85,20 @@ export function kakaoUser(profile: Partial<KakaoProfile>): KakaoUser {
   return { kakaoAccount: { email, profile: { nickname: profile.nickname ?? null } } };
 }
 
-const APPLE_PROVIDER_ID = 'apple.com';
-
 class AppleProvider implements FirebaseAuthProvider {
   readonly providerId = APPLE_PROVIDER_ID;
-  constructor(readonly oauth: OAuthProvider) {}
+  constructor(readonly scopes: readonly string[]) {}
 }
 
-export const firebaseAuth: FirebaseAuth = {
-  appleProvider: (scopes) => {
-    const provider = new OAuthProvider(APPLE_PROVIDER_ID);
-    scopes.forEach((scope) => provider.addScope(scope));
-    return new AppleProvider(provider);
-  },
-  signOut: () => signOut(getAuth()),
-  signInWithProvider: async (provider) => {
-    if (!(provider instanceof AppleProvider)) throw new Error(`Unknown provider: ${provider.providerId}`);
-    // The library's own provider class does not match its AuthProvider type (a private field).
-    const oauth = provider.oauth as unknown as AuthProvider;
-    return firebaseUserCredential(await signInWithPopup(getAuth(), oauth));
-  },
-};
-
-/**
- * React Native Firebase passes on the additional user information and the user, but not the
- * provider's credential (its OAuthProvider.credentialFromResult is always null): that stays absent.
- */
-export function firebaseUserCredential(credential: UserCredential): FirebaseUserCredential {
-  const info = credential.additionalUserInfo as Record<string, unknown> | undefined;
-  const code = info?.authorizationCode;
+/** Firebase Authentication, with Sign in with Apple through Apple's own flow (see apple_sign_in). */
+export function firebaseAuth(apple: AppleSignInSettings): FirebaseAuth {
   return {
-    additionalUserInfo:
-      info === undefined ? null : { authorizationCode: typeof code === 'string' ? code : null },
-    credential: null,
-    user: { email: credential.user.email, displayName: credential.user.displayName },
+    appleProvider: (scopes) => new AppleProvider([...scopes]),
+    signOut: () => signOut(getAuth()),
+    signInWithProvider: async (provider) => {
+      if (!(provider instanceof AppleProvider)) throw new Error(`Unknown provider: ${provider.providerId}`);
+      return signInWithApple(provider.scopes, apple);
+    },
   };
 }
 
@@ -176,9 +154,6 @@ function utf8(bytes: readonly number[]): string {
   return decodeURIComponent(bytes.map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''));
 }
 
-export const signInServices: SignInServices = {
-  googleSignIn,
-  kakao: kakaoUserApi,
-  firebaseAuth,
-  line: lineSdk,
-};
+export function signInServices(apple: AppleSignInSettings): SignInServices {
+  return { googleSignIn, kakao: kakaoUserApi, firebaseAuth: firebaseAuth(apple), line: lineSdk };
+}

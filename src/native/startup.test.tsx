@@ -12,6 +12,7 @@ import appsFlyer from 'react-native-appsflyer';
 import { AppsFlyer } from '../apis/appsflyer';
 import { Flavor, setFlavor } from '../flavors';
 import { main } from '../main';
+import * as webPage from '../widgets/web_page';
 import { buildSettings } from './build_settings';
 import { phoneStartupServices } from './startup';
 
@@ -26,24 +27,37 @@ const SETTINGS = buildSettings({
   sentryDsn: 'https://key@o0.ingest.sentry.io/0',
   googleClientId: 'client',
   googleServerClientId: 'server-client',
+  appleServicesId: 'com.mirto.signin',
+  appleRedirectUri: 'https://mirto.example/__/auth/handler',
   brazeApiKey: 'braze-key',
   brazeEndpoint: 'sdk.example.braze.com',
 });
 
-it('starts each SDK with its build settings, then shows the web page', async () => {
+const silentLog = { log: () => undefined };
+
+beforeEach(() => jest.clearAllMocks());
+
+async function startPhone() {
   AppsFlyer.resetForTesting();
   setFlavor(Flavor.dev);
-  await main(phoneStartupServices(SETTINGS, { log: () => undefined }), SETTINGS.startup, {
-    log: () => undefined,
-  });
+  await main(phoneStartupServices(SETTINGS, silentLog), SETTINGS.startup, silentLog);
+  // The root registered first shows the application that start-up attached last.
+  return jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+}
+
+it('starts each SDK with its build settings, then shows the web page', async () => {
+  const Root = await startPhone();
 
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   expect(NavigationBar.setHidden).toHaveBeenCalledWith(false);
   expect(fetchAndActivate).toHaveBeenCalled();
   expect(Line.setup).toHaveBeenCalledWith({ channelId: '1234567890' });
   expect(Braze.initialize).toHaveBeenCalledWith('braze-key', 'sdk.example.braze.com');
-  expect(appsFlyer.initSdk).toHaveBeenCalledWith(expect.objectContaining({ devKey: 'appsflyer-key' }));
-  expect(appsFlyer.startSdk).toHaveBeenCalled();
+  // Started by initSdk itself (no manual start), and not a second time.
+  expect(appsFlyer.initSdk).toHaveBeenCalledWith(
+    expect.objectContaining({ devKey: 'appsflyer-key', manualStart: false }),
+  );
+  expect(appsFlyer.startSdk).not.toHaveBeenCalled();
   expect(Sentry.init).toHaveBeenCalledWith({
     dsn: 'https://key@o0.ingest.sentry.io/0',
     debug: false,
@@ -52,8 +66,28 @@ it('starts each SDK with its build settings, then shows the web page', async () 
     environment: 'Flavor.dev',
   });
 
-  // The root registered first shows the application that start-up attached last.
-  const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
   render(<Root />);
   expect(screen.getByTestId('web-view')).toBeTruthy();
+});
+
+it('reports a throw of the first render to Sentry with its stack, and start-up has finished', async () => {
+  const failure = new Error('web page failed to render');
+  // Every render of it throws: React renders a failed tree once more before it gives up.
+  const brokenPage = jest.spyOn(webPage, 'WebPage').mockImplementation(() => {
+    throw failure;
+  });
+  const reactReport = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const Root = await startPhone();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+
+    render(<Root />);
+
+    expect(Sentry.captureException).toHaveBeenCalledWith(failure);
+    expect(jest.mocked(Sentry.captureException).mock.calls[0]![0]).toHaveProperty('stack');
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  } finally {
+    brokenPage.mockRestore();
+    reactReport.mockRestore();
+  }
 });

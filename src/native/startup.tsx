@@ -15,6 +15,10 @@ import { attachRootElement, RootHost } from './root';
 import { holdSplash, showSystemBars } from './toolkit';
 import { phoneWebPageDependencies } from './web_page_dependencies';
 
+function captureException(error: unknown): void {
+  Sentry.captureException(error);
+}
+
 /** Start-up's services on the phone. */
 export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog): StartupServices {
   return {
@@ -42,12 +46,12 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
       Sentry.init({ ...options });
       appRunner();
     },
-    captureException: (error) => {
-      Sentry.captureException(error);
-    },
+    captureException,
+    // Its first render comes later: a throw there is captured as one while attaching would be.
     attachRootApplication: () =>
       attachRootElement(
         <App webOrigin={settings.webOrigin} dependencies={phoneWebPageDependencies(settings, log)} />,
+        captureException,
       ),
   };
 }

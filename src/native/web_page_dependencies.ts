@@ -18,7 +18,7 @@ export function phoneWebPageDependencies(
 ): PhoneWebPageDependencies {
   const trusted = originOf(settings.webOrigin);
   return {
-    signIn: signInServices,
+    signIn: signInServices(settings.apple),
     googleClientIds: settings.googleClientIds,
     tracker: trackerServices,
     device: deviceServices,

@@ -59,8 +59,10 @@ export interface FirebaseAuthProvider {
   readonly providerId: string;
 }
 
+/** What a provider sign-in gives; for Apple, its authorization code and its identity token. */
 export interface FirebaseUserCredential {
   readonly additionalUserInfo?: { readonly authorizationCode?: string | null } | null;
+  /** The authentication credential; its access-token text is the provider's token (Apple's identity token). */
   readonly credential?: { readonly accessToken?: string | null } | null;
   readonly user?: { readonly email?: string | null; readonly displayName?: string | null } | null;
 }

@@ -18,6 +18,8 @@ const SETTINGS = buildSettings({
   sentryDsn: 's',
   googleClientId: 'g',
   googleServerClientId: 'gs',
+  appleServicesId: 'as',
+  appleRedirectUri: 'https://ar.example',
   brazeApiKey: 'b',
   brazeEndpoint: 'e',
 });

@@ -53,7 +53,7 @@ test('every request through the typed client, and notifications through onNotifi
     expect(summary.line).toContain(
       [
         'inside before ready: true',
-        'platform 1 (number) version 3.1.4 model Pixel 9',
+        'platform ANDROID (string) version 3.1.4 model Pixel 9',
         'insets 30 12 0 0',
         'permission true',
         'experiment B',

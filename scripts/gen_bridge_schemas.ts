@@ -124,11 +124,17 @@ function renderBridgeShapes(): string {
   };
   const shapeTable = (pairs: Pairs): string =>
     Object.entries(pairs)
-      .map(([name, pair]) => `${name}: { request: ${shapeOf(pair.request)}; response: ${shapeOf(pair.response)} };`)
+      .map(
+        ([name, pair]) =>
+          `${name}: { request: ${shapeOf(pair.request)}; response: ${shapeOf(pair.response)} };`,
+      )
       .join('\n');
   const requests = shapeTable(pageRequests);
   const notified = shapeTable(notifications);
-  const files = [...byFile].map(([file, names]) => ({ from: `../use_cases/interfaces/${file}_pb`, names: [...names] }));
+  const files = [...byFile].map(([file, names]) => ({
+    from: `../use_cases/interfaces/${file}_pb`,
+    names: [...names],
+  }));
 
   return [
     '// Generated from the bridge descriptors by scripts/gen_bridge_schemas.ts (npm run gen:proto); do not edit.',
@@ -157,9 +163,8 @@ if (require.main === module) {
   Promise.all([
     formatted(schemasFile, renderBridgeSchemas()).then((text) => writeFileSync(schemasFile, text)),
     formatted(shapesFile, renderBridgeShapes()).then((text) => writeFileSync(shapesFile, text)),
-  ])
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  ]).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

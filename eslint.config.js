@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', '**/*_pb.ts', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'dist/**',
+      'packages/*/dist/**',
+      '.expo/**',
+      '**/*_pb.ts',
+      'coverage/**',
+    ],
   },
   {
     // Host-neutral code never reaches for a host: hosts hand it ports.

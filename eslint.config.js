@@ -18,6 +18,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
+    files: ['e2e/fixtures/vite-app/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     // Host-neutral code never reaches for a host: hosts hand it ports.
     files: ['src/**/*.ts'],
     ignores: ['src/native/**', 'src/**/*.test.ts', 'src/main_*.ts', 'index.ts'],

@@ -6,17 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: [
-      'node_modules/**',
-      'android/**',
-      'ios/**',
-      'dist/**',
-      'packages/*/dist/**',
-      '.expo/**',
-      '**/*_pb.ts',
-      'coverage/**',
-    ],
+    ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', '**/*_pb.ts', 'coverage/**'],
   },
+  // The client package's build output, made by npm pack.
+  { ignores: ['packages/*/dist/**'] },
   {
     // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
     files: ['e2e/fixtures/vite-app/**'],

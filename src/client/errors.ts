@@ -5,7 +5,7 @@ export const notInsideShell = (): Error =>
 
 export const unknownName = (name: string): Error => new Error(`Not a bridge request name: ${name}`);
 
-/** This app version registered no handler for the name (or, in an app that does not list its names, answered null). */
+/** This app version registered no handler for the name; an app that does not list its names answers null. */
 export const noHandler = (name: string): Error => new Error(`The Mirto shell has no handler for ${name}`);
 
 export const notAnObject = (name: string, result: unknown): Error =>

@@ -47,7 +47,8 @@ export function ready(): Promise<void> {
 /**
  * Whether this app version answers the page request `name`: false outside the shell and for a name the
  * client does not know. An app older than the list of registered names is taken to answer every name
- * the client knows; should it not, `request` still fails at once, with the same text.
+ * the client knows (saying no would switch features off in every app already in the field); should it
+ * not answer one, `request` fails with the same text as soon as the shell answers null.
  */
 export function isSupported(name: PageRequestName): boolean {
   const shell = shellRuntime();

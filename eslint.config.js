@@ -8,6 +8,13 @@ module.exports = defineConfig([
   {
     ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', '**/*_pb.ts', 'coverage/**'],
   },
+  // The client package's build output, made by npm pack.
+  { ignores: ['packages/*/dist/**'] },
+  {
+    // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
+    files: ['e2e/fixtures/vite-app/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
   {
     // Host-neutral code never reaches for a host: hosts hand it ports.
     files: ['src/**/*.ts'],

@@ -1,22 +1,25 @@
 // What the page-side client adds to a web application's bundle: the same small page built twice with
-// esbuild (minified, for the browser), once on the client and once writing the bridge's JSON by hand,
-// and the difference of the two gzipped bundles.
+// esbuild (minified, for the browser), once on the packed client (the package's build, as a web app
+// installs it) and once writing the bridge's JSON by hand, and the difference of the two gzipped bundles.
 //   npm run bench:client            a short report
 //   npm run bench:client -- --json  one JSON object (for CI trend lines)
+import { execFileSync } from 'node:child_process';
+
 import { build, type Metafile } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const TARGET_GZIP_BYTES = 15_000;
+const TARGET_GZIP_BYTES = 4_000;
 const root = resolve(__dirname, '..');
 
 // Every page request once and every notification handled, imported the way a web application does.
 const withClient = `
-import { onNotification, request, RequestSocialLoginRequestPayload_OAuthProvider } from 'mirto-shell/client';
+import { isSupported, onNotification, request } from '@mirto/shell-client';
 export async function run() {
-  await request('REQUEST_SOCIAL_LOGIN', { provider: RequestSocialLoginRequestPayload_OAuthProvider.KAKAO });
+  if (!isSupported('REQUEST_SOCIAL_LOGIN')) return;
+  await request('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' });
   await request('SET_USER_PROPERTIES', { userId: 'u1', language: 'ko', isLoggedIn: 'true' });
   await request('SEND_EVENT_TRACKING', { name: 'lesson_complete', payload: '{"score":92}' });
   await request('GET_AB_TESTING_EXPERIMENT', { name: 'onboarding_flow' });
@@ -37,6 +40,7 @@ export async function run() {
 const withoutClient = `
 const call = (name, payload) => window.mirtoShell.callHandler(name, null, payload);
 export async function run() {
+  if (!window.mirtoShell.handlerNames?.includes('REQUEST_SOCIAL_LOGIN')) return;
   await call('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' });
   await call('SET_USER_PROPERTIES', { userId: 'u1', language: 'ko', isLoggedIn: 'true' });
   await call('SEND_EVENT_TRACKING', { name: 'lesson_complete', payload: '{"score":92}' });
@@ -77,6 +81,10 @@ async function bundle(dir: string, name: string, contents: string): Promise<Bund
 }
 
 async function main(): Promise<void> {
+  execFileSync('npm', ['run', '--silent', 'build', '-w', '@mirto/shell-client'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   const dir = mkdtempSync(join(tmpdir(), 'mirto-client-bench-'));
   try {
     const [client, bare] = await Promise.all([

@@ -26,8 +26,14 @@ async function bundle(entry: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  const [inside, outside] = await Promise.all([bundle('client_page.ts'), bundle('client_outside.ts')]);
-  server = await startStaticServer({ pages: { '/client.html': inside, '/outside.html': outside } });
+  const [inside, outside, detection] = await Promise.all([
+    bundle('client_page.ts'),
+    bundle('client_outside.ts'),
+    bundle('client_feature_detection.ts'),
+  ]);
+  server = await startStaticServer({
+    pages: { '/client.html': inside, '/outside.html': outside, '/detection.html': detection },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -53,7 +59,7 @@ test('every request through the typed client, and notifications through onNotifi
     expect(summary.line).toContain(
       [
         'inside before ready: true',
-        'platform 1 (number) version 3.1.4 model Pixel 9',
+        'platform ANDROID (string) version 3.1.4 model Pixel 9',
         'insets 30 12 0 0',
         'permission true',
         'experiment B',
@@ -78,6 +84,22 @@ test('outside the shell a request fails at once with a clear error', async () =>
     expect(await page.title()).toBe(
       'inside false: Not running inside the Mirto shell (no window.mirtoShell)',
     );
+  } finally {
+    await page.close();
+  }
+});
+
+test('a request for a name the app did not register is refused at once, in the page', async () => {
+  const page = await browser.newPage();
+  try {
+    await page.goto(server.url('/detection.html'));
+    await page.waitForFunction(() => document.title !== '');
+    expect(JSON.parse(await page.title())).toEqual({
+      supported: [true, false],
+      refused: 'The Mirto shell has no handler for OPEN_LINK',
+      info: { platform: 'ANDROID', deviceModel: '' },
+      calls: ['GET_APP_INFO'],
+    });
   } finally {
     await page.close();
   }

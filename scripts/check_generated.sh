@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run --silent gen:proto
-paths=(src/use_cases/interfaces src/client/bridge_schemas.ts docs)
+paths=(src/use_cases/interfaces src/client/bridge_schemas.ts src/client/bridge_shapes.ts docs)
 changed=$(git diff --name-only -- "${paths[@]}"; git ls-files --others --exclude-standard -- "${paths[@]}")
 if [ -n "$changed" ]; then
   echo "Generated bridge code is out of date; run npm run gen:proto and commit:" >&2

@@ -1,7 +1,10 @@
-// Writes src/client/bridge_schemas.ts, the page-side client's table of the bridge's messages: for every
-// request name its pair of messages, each as the plain object that the JSON rules read, taken from the
-// generated descriptors. The client works from it so that a page bundles neither protobuf-es nor the
-// binary descriptors embedded in the *_pb.ts files. Run through `npm run gen:proto`.
+// Writes the page-side client's view of the bridge's messages, taken from the generated descriptors:
+// - src/client/bridge_schemas.ts, for every request name its pair of messages, each as the plain object
+//   that the JSON rules read, so that a page bundles neither protobuf-es nor the binary descriptors
+//   embedded in the *_pb.ts files;
+// - src/client/bridge_shapes.ts, the pairs' JSON shapes (the `…Json` types protoc-gen-es writes), so that
+//   the client's types name nothing of protobuf-es and its declarations stand alone.
+// Run through `npm run gen:proto`.
 import { ScalarType, type DescEnum, type DescMessage } from '@bufbuild/protobuf';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +12,9 @@ import { join, resolve } from 'node:path';
 import { notifications, pageRequests } from '../src/client/request_names';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
-const output = join(resolve(__dirname, '..'), 'src', 'client', 'bridge_schemas.ts');
+const clientDir = join(resolve(__dirname, '..'), 'src', 'client');
+const schemasFile = join(clientDir, 'bridge_schemas.ts');
+const shapesFile = join(clientDir, 'bridge_shapes.ts');
 
 type Pairs = Record<string, { request: DescMessage; response: DescMessage }>;
 
@@ -84,7 +89,7 @@ function renderBridgeSchemas(): string {
     '// Generated from the bridge descriptors by scripts/gen_bridge_schemas.ts (npm run gen:proto); do not edit.',
     "// The page-side client's messages: each as the plain object the JSON rules read (BridgeMessageDesc).",
     "import type { BridgeEnumDesc, BridgeMessageDesc } from '../protobuf/bridge_json';",
-    "import type { NotificationName, PageRequestName } from './request_names';",
+    "import type { NotificationShapes, PageRequestShapes } from './bridge_shapes';",
     '',
     'interface SchemaPair {',
     '  readonly request: BridgeMessageDesc;',
@@ -93,26 +98,73 @@ function renderBridgeSchemas(): string {
     '',
     ...out,
     '/** The messages of each page request, as in `pageRequests`. */',
-    `export const pageRequestSchemas: Readonly<Record<PageRequestName, SchemaPair>> = {\n${requests}\n};`,
+    `export const pageRequestSchemas: Readonly<Record<keyof PageRequestShapes, SchemaPair>> = {\n${requests}\n};`,
     '',
     '/** The messages of each notification, as in `notifications`. */',
-    `export const notificationSchemas: Readonly<Record<NotificationName, SchemaPair>> = {\n${notified}\n};`,
+    `export const notificationSchemas: Readonly<Record<keyof NotificationShapes, SchemaPair>> = {\n${notified}\n};`,
     '',
   ].join('\n');
 }
 
-/** The table as it is committed: rendered and formatted with the repo's Prettier settings. */
-async function bridgeSchemas(): Promise<string> {
+/** The JSON shapes' source, before formatting: every message and enum a pair reaches, and the pairs. */
+function renderBridgeShapes(): string {
+  // protoc-gen-es names a type's JSON shape after its local name, in the file of its .proto.
+  const byFile = new Map<string, Set<string>>();
+  const shapeOf = (desc: DescMessage | DescEnum): string => {
+    const name = `${desc.typeName.slice(desc.file.proto.package.length + 1).replaceAll('.', '_')}Json`;
+    const names = byFile.get(desc.file.name) ?? new Set<string>();
+    byFile.set(desc.file.name, names.add(name));
+    if (desc.kind === 'message') {
+      for (const field of desc.fields) {
+        if (field.fieldKind === 'message') shapeOf(field.message);
+        if (field.fieldKind === 'enum') shapeOf(field.enum);
+      }
+    }
+    return name;
+  };
+  const shapeTable = (pairs: Pairs): string =>
+    Object.entries(pairs)
+      .map(
+        ([name, pair]) =>
+          `${name}: { request: ${shapeOf(pair.request)}; response: ${shapeOf(pair.response)} };`,
+      )
+      .join('\n');
+  const requests = shapeTable(pageRequests);
+  const notified = shapeTable(notifications);
+  const files = [...byFile].map(([file, names]) => ({
+    from: `../use_cases/interfaces/${file}_pb`,
+    names: [...names],
+  }));
+
+  return [
+    '// Generated from the bridge descriptors by scripts/gen_bridge_schemas.ts (npm run gen:proto); do not edit.',
+    "// The JSON shapes of the bridge's messages, as a page writes and reads them.",
+    ...files.map(({ from, names }) => `import type { ${names.join(', ')} } from ${q(from)};`),
+    '',
+    `export type { ${files.flatMap(({ names }) => names).join(', ')} };`,
+    '',
+    "/** Each page request's messages: what a page sends and what it is answered with. */",
+    `export interface PageRequestShapes {\n${requests}\n}`,
+    '',
+    "/** Each notification's messages: what a page's handler gets and what it answers. */",
+    `export interface NotificationShapes {\n${notified}\n}`,
+    '',
+  ].join('\n');
+}
+
+/** A generated file as it is committed: formatted with the repo's Prettier settings. */
+async function formatted(file: string, source: string): Promise<string> {
   const prettier = await import('prettier');
-  const options = await prettier.resolveConfig(output);
-  return prettier.format(renderBridgeSchemas(), { ...options, filepath: output });
+  const options = await prettier.resolveConfig(file);
+  return prettier.format(source, { ...options, filepath: file });
 }
 
 if (require.main === module) {
-  bridgeSchemas()
-    .then((text) => writeFileSync(output, text))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  Promise.all([
+    formatted(schemasFile, renderBridgeSchemas()).then((text) => writeFileSync(schemasFile, text)),
+    formatted(shapesFile, renderBridgeShapes()).then((text) => writeFileSync(shapesFile, text)),
+  ]).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -1,15 +1,11 @@
 // The demo page: calls every request the shell offers and shows every notification it receives,
 // written on the same typed client that the web application uses.
-import { toJson } from '@bufbuild/protobuf';
-
 import {
   isInsideShell,
-  notifications,
+  notificationNames,
   onNotification,
-  pageRequests,
   ready,
   request,
-  type NotificationName,
   type PageRequestName,
 } from '../../src/client';
 
@@ -123,16 +119,16 @@ async function call(name: PageRequestName, payload: object): Promise<void> {
   try {
     // The payload comes from the form: the client checks it against the message at run time.
     const response = await request(name, payload as never, { from: 'demo' });
-    show(`${name} → ${JSON.stringify(toJson(pageRequests[name].response, response))}`, 'ok');
+    show(`${name} → ${JSON.stringify(response)}`, 'ok');
   } catch (error) {
     show(`${name} ✗ ${(error as Error).message}`, 'fail');
   }
 }
 
 function listenToNotifications(): void {
-  for (const name of Object.keys(notifications) as NotificationName[]) {
+  for (const name of notificationNames) {
     onNotification(name, (message) => {
-      const json = JSON.stringify(toJson(notifications[name].request, message));
+      const json = JSON.stringify(message);
       if (
         name === 'NOTIFY_BACK_BUTTON_PRESS' &&
         (document.getElementById('refuse-back') as HTMLInputElement).checked

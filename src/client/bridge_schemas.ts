@@ -1,7 +1,7 @@
 // Generated from the bridge descriptors by scripts/gen_bridge_schemas.ts (npm run gen:proto); do not edit.
 // The page-side client's messages: each as the plain object the JSON rules read (BridgeMessageDesc).
 import type { BridgeEnumDesc, BridgeMessageDesc } from '../protobuf/bridge_json';
-import type { NotificationName, PageRequestName } from './request_names';
+import type { NotificationShapes, PageRequestShapes } from './bridge_shapes';
 
 interface SchemaPair {
   readonly request: BridgeMessageDesc;
@@ -425,7 +425,7 @@ const bridge_webview_NotifyPointerUpResponsePayload: BridgeMessageDesc = {
 };
 
 /** The messages of each page request, as in `pageRequests`. */
-export const pageRequestSchemas: Readonly<Record<PageRequestName, SchemaPair>> = {
+export const pageRequestSchemas: Readonly<Record<keyof PageRequestShapes, SchemaPair>> = {
   REQUEST_SOCIAL_LOGIN: {
     request: bridge_mobile_RequestSocialLoginRequestPayload,
     response: bridge_mobile_RequestSocialLoginResponsePayload,
@@ -469,7 +469,7 @@ export const pageRequestSchemas: Readonly<Record<PageRequestName, SchemaPair>> =
 };
 
 /** The messages of each notification, as in `notifications`. */
-export const notificationSchemas: Readonly<Record<NotificationName, SchemaPair>> = {
+export const notificationSchemas: Readonly<Record<keyof NotificationShapes, SchemaPair>> = {
   NOTIFY_BACK_BUTTON_PRESS: {
     request: bridge_webview_NotifyBackButtonPressRequestPayload,
     response: bridge_webview_NotifyBackButtonPressResponsePayload,

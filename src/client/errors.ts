@@ -5,11 +5,15 @@ export const notInsideShell = (): Error =>
 
 export const unknownName = (name: string): Error => new Error(`Not a bridge request name: ${name}`);
 
-/** The shell answers null for a name that nothing in it handles (an older shell, say). */
+/** This app version registered no handler for the name; an app that does not list its names answers null. */
 export const noHandler = (name: string): Error => new Error(`The Mirto shell has no handler for ${name}`);
 
 export const notAnObject = (name: string, result: unknown): Error =>
   new Error(`The Mirto shell answered ${name} with ${kindOf(result)}, not a JSON object`);
+
+/** The shell's own text for a notification the page has no handler for, so that both read alike. */
+export const notRegistered = (name: string): Error =>
+  new Error(`${name} handler is not registered on webview`);
 
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'an array';

@@ -1,33 +1,34 @@
-import { create } from '@bufbuild/protobuf';
-
-import {
-  GetAppInfoResponsePayload_Platform,
-  isInsideShell,
-  type NotificationHandler,
-  NotifyDeviceStateChangeRequestPayload_DeviceState,
-  onNotification,
-  ready,
-  request,
-  RequestSocialLoginRequestPayload_OAuthProvider,
-  SetUserPropertiesRequestPayloadSchema,
-} from '.';
+import type * as Client from '.';
 
 type CallHandler = (name: string, ...args: unknown[]) => Promise<unknown>;
 type FakeWindow = EventTarget & {
-  mirtoShell?: { callHandler: jest.Mock<ReturnType<CallHandler>, Parameters<CallHandler>> };
+  mirtoShell?: {
+    callHandler: jest.Mock<ReturnType<CallHandler>, Parameters<CallHandler>>;
+    handlerNames?: readonly string[];
+  };
   app_bridge?: Record<string, (json: string) => Promise<string>> | null;
 };
 
 const globals = globalThis as unknown as { window?: FakeWindow };
 
 /** A page; with `answer`, a page inside the shell whose runtime answers every call with it. */
-function page(answer?: (name: string, payload: unknown) => unknown): FakeWindow {
+function page(answer?: (name: string, payload: unknown) => unknown, handlerNames?: string[]): FakeWindow {
   const fake: FakeWindow = new EventTarget();
   if (answer !== undefined) {
     fake.mirtoShell = { callHandler: jest.fn(async (name, _note, payload) => answer(name, payload)) };
+    if (handlerNames !== undefined) fake.mirtoShell.handlerNames = Object.freeze(handlerNames);
   }
   globals.window = fake;
   return fake;
+}
+
+/** The client as a page loads it: evaluated afresh, once the page (if any) exists. */
+async function load(): Promise<typeof Client> {
+  let client: typeof Client | undefined;
+  jest.isolateModules(() => {
+    client = jest.requireActual<typeof Client>('.');
+  });
+  return client!;
 }
 
 afterEach(() => {
@@ -36,12 +37,7 @@ afterEach(() => {
 
 describe('request', () => {
   test.each([
-    [
-      'an enum by its value',
-      'REQUEST_SOCIAL_LOGIN',
-      { provider: RequestSocialLoginRequestPayload_OAuthProvider.KAKAO },
-      { provider: 'KAKAO' },
-    ],
+    ['an enum by its name', 'REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' }, { provider: 'KAKAO' }],
     ['no payload', 'GET_APP_INFO', undefined, {}],
     [
       'set fields, defaults included',
@@ -49,34 +45,40 @@ describe('request', () => {
       { userId: '', isLoggedIn: 'false' },
       { userId: '', isLoggedIn: 'false' },
     ],
+    // From plain JavaScript: what the JSON rules also read, sent as the bridge writes it.
     [
-      'a whole message',
-      'SET_USER_PROPERTIES',
-      create(SetUserPropertiesRequestPayloadSchema, { language: 'ko' }),
-      { language: 'ko' },
+      'an enum by its number and a null member',
+      'REQUEST_SOCIAL_LOGIN',
+      { provider: 3, extra: null },
+      { provider: 'LINE' },
     ],
   ] as const)('sends %s as the shell reads it', async (_label, name, payload, sent) => {
     const shell = page(() => ({}));
-    await request(name, payload);
+    const { request } = await load();
+    await request(name, payload as never);
     expect(shell.mirtoShell!.callHandler).toHaveBeenCalledWith(name, null, sent);
   });
 
-  test('passes the note for the log and resolves with the decoded response', async () => {
+  test('passes the note for the log and resolves with the response as JSON, unset fields absent', async () => {
     const shell = page(() => ({
-      platform: 'ANDROID',
-      version: { major: 2, minor: 14, patch: 0 },
+      platform: 1,
+      version: { major: 2, minor: '14' },
       deviceModel: '',
+      extra: null,
     }));
+    const { request } = await load();
     const info = await request('GET_APP_INFO', {}, { route: '/lessons' });
     expect(shell.mirtoShell!.callHandler).toHaveBeenCalledWith('GET_APP_INFO', { route: '/lessons' }, {});
-    expect(info.platform).toBe(GetAppInfoResponsePayload_Platform.ANDROID);
-    expect(info.version).toMatchObject({ major: 2, minor: 14, patch: 0 });
-    expect(info.deviceModel).toBe('');
+    expect(info).toStrictEqual({ platform: 'ANDROID', version: { major: 2, minor: 14 }, deviceModel: '' });
+    expect(JSON.stringify(info)).toBe(
+      '{"platform":"ANDROID","version":{"major":2,"minor":14},"deviceModel":""}',
+    );
   });
 
   test('rejects with the shell failure itself', async () => {
     const failure = new Error('Cannot launch URL: mirto-unknown://x');
     page(() => Promise.reject(failure));
+    const { request } = await load();
     await expect(request('OPEN_LINK', { url: 'mirto-unknown://x' })).rejects.toBe(failure);
   });
 
@@ -91,18 +93,22 @@ describe('request', () => {
     ],
   ])('rejects a response that is %s', async (_label, answer, text) => {
     page(() => answer);
+    const { request } = await load();
     await expect(request('GET_SAFE_AREA', {})).rejects.toThrow(new Error(text));
   });
 
   test('refuses, at compile time and at run time, a payload that does not fit its message', async () => {
     const shell = page(() => ({}));
+    const { request } = await load();
     const refused = [
       // @ts-expect-error enabled is a bool
       request('SET_IS_NAVIGATION_GESTURE_AVAILABLE', { enabled: 'true' }),
       // @ts-expect-error the message has no such field
       request('OPEN_LINK', { url: 'https://example.com', target: '_blank' }),
-      // @ts-expect-error provider is an enum value
+      // @ts-expect-error provider is one of the enum's names
       request('REQUEST_SOCIAL_LOGIN', { provider: 'NAVER' }),
+      // @ts-expect-error no such request
+      request('GET_BATTERY', {}),
     ];
     await expect(Promise.allSettled(refused)).resolves.toEqual([
       {
@@ -117,6 +123,7 @@ describe('request', () => {
         status: 'rejected',
         reason: new Error('Protobuf JSON decoding failed at: root["provider"]. Unknown enum value'),
       },
+      { status: 'rejected', reason: new Error('Not a bridge request name: GET_BATTERY') },
     ]);
     expect(shell.mirtoShell!.callHandler).not.toHaveBeenCalled();
   });
@@ -126,25 +133,71 @@ describe('request', () => {
     ['with no page at all', () => undefined],
   ])('rejects at once %s', async (_label, setUp) => {
     setUp();
+    const { request } = await load();
     await expect(request('GET_APP_INFO')).rejects.toThrow('Not running inside the Mirto shell');
   });
 });
 
+describe('feature detection', () => {
+  test('answers from the names this app version registered, and refuses the others at once', async () => {
+    const shell = page(() => ({}), ['GET_APP_INFO', 'OPEN_LINK']);
+    const { isSupported, request } = await load();
+    expect([isSupported('GET_APP_INFO'), isSupported('OPEN_LINK'), isSupported('GET_SAFE_AREA')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await expect(request('GET_SAFE_AREA')).rejects.toThrow(
+      new Error('The Mirto shell has no handler for GET_SAFE_AREA'),
+    );
+    expect(shell.mirtoShell!.callHandler).not.toHaveBeenCalled();
+    await expect(request('OPEN_LINK', { url: 'https://example.com' })).resolves.toEqual({});
+  });
+
+  test('takes an app that lists no names to answer every name it knows; its null still refuses', async () => {
+    page((name) => (name === 'GET_SAFE_AREA' ? null : {}));
+    const { isSupported, pageRequestNames, request } = await load();
+    expect(pageRequestNames.filter((name) => !isSupported(name))).toEqual([]);
+    await expect(request('GET_SAFE_AREA')).rejects.toThrow(
+      'The Mirto shell has no handler for GET_SAFE_AREA',
+    );
+  });
+
+  test.each([
+    ['outside the shell', () => page(), 'GET_APP_INFO'],
+    ['for a name the client does not know', () => page(() => ({})), 'toString'],
+  ])('says no %s', async (_label, setUp, name) => {
+    setUp();
+    const { isSupported } = await load();
+    expect(isSupported(name as Client.PageRequestName)).toBe(false);
+  });
+});
+
 describe('onNotification', () => {
-  test('answers with the response text, once the handler has done with the decoded request', async () => {
+  test('all four functions are on app_bridge as soon as the client loads, beside the page own', async () => {
     const fake = page();
+    const own = async () => '{}';
+    fake.app_bridge = { NOTIFY_POINTER_UP: own };
+    const { notificationNames } = await load();
+    expect(Object.keys(fake.app_bridge).sort()).toEqual([...notificationNames].sort());
+    expect(fake.app_bridge.NOTIFY_POINTER_UP).toBe(own);
+  });
+
+  test('answers with the response text, once the handler has done with the request as JSON', async () => {
+    const fake = page();
+    const { onNotification } = await load();
     const seen: unknown[] = [];
-    onNotification('NOTIFY_DEVICE_STATE_CHANGE', async (state) => {
+    onNotification('NOTIFY_DEVICE_STATE_CHANGE', async (request) => {
       await Promise.resolve();
-      seen.push(state.state);
+      seen.push(request);
     });
     // From plain JavaScript, a one-line arrow answers whatever its body gives (here a number).
-    const answersANumber: (request: { dx?: number; dy?: number }) => unknown = ({ dx, dy }) =>
-      seen.push([dx, dy]);
-    onNotification('NOTIFY_POINTER_UP', answersANumber as NotificationHandler<'NOTIFY_POINTER_UP'>);
+    const answersANumber: (request: { dx?: number; dy?: number }) => unknown = (request) =>
+      seen.push(request);
+    onNotification('NOTIFY_POINTER_UP', answersANumber as Client.NotificationHandler<'NOTIFY_POINTER_UP'>);
     await expect(fake.app_bridge!.NOTIFY_DEVICE_STATE_CHANGE!('{"state":"BACKGROUND"}')).resolves.toBe('{}');
     await expect(fake.app_bridge!.NOTIFY_POINTER_UP!('{"dx":0,"dy":455}')).resolves.toBe('{}');
-    expect(seen).toEqual([NotifyDeviceStateChangeRequestPayload_DeviceState.BACKGROUND, [0, 455]]);
+    expect(seen).toStrictEqual([{ state: 'BACKGROUND' }, { dx: 0, dy: 455 }]);
   });
 
   test.each([
@@ -164,6 +217,7 @@ describe('onNotification', () => {
     ],
   ])('fails the notification for %s', async (_label, json, thrown, text) => {
     const fake = page();
+    const { onNotification } = await load();
     const handler = jest.fn(() => {
       if (thrown !== undefined) throw new Error(thrown);
     });
@@ -172,29 +226,70 @@ describe('onNotification', () => {
     if (thrown === undefined) expect(handler).not.toHaveBeenCalled();
   });
 
-  test('keeps what the page has under app_bridge and removes only its own handler', async () => {
+  test.each(['NOTIFY_BACK_BUTTON_PRESS', 'NOTIFY_POINTER_UP', 'NOTIFY_DEVICE_STATE_CHANGE'])(
+    'without a handler, %s is not taken, as when the page has no function for it',
+    async (name) => {
+      const fake = page();
+      const { onNotification } = await load();
+      const remove = onNotification(name as Client.NotificationName, () => {});
+      remove();
+      await expect(fake.app_bridge![name]!('{}')).rejects.toThrow(
+        new Error(`${name} handler is not registered on webview`),
+      );
+    },
+  );
+
+  test('holds deep links that come before a handler, and hands them over in order, once each', async () => {
     const fake = page();
-    const own = async () => '{}';
-    fake.app_bridge = { NOTIFY_POINTER_UP: own };
-    const remove = onNotification('NOTIFY_BACK_BUTTON_PRESS', () => {});
-    const removeReplaced = onNotification('NOTIFY_DEEP_LINK', () => {});
-    onNotification('NOTIFY_DEEP_LINK', () => {});
+    const { onNotification } = await load();
+    onNotification('NOTIFY_POINTER_UP', () => {});
+    const send = (link: string) => fake.app_bridge!.NOTIFY_DEEP_LINK!(JSON.stringify({ deepLink: link }));
+    const launch = send('mirto://launch');
+    const second = send('mirto://second');
+    const seen: string[] = [];
+    let settled = false;
+    void Promise.race([launch, second]).finally(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const remove = onNotification('NOTIFY_DEEP_LINK', ({ deepLink }) => {
+      seen.push(deepLink!);
+      if (deepLink === 'mirto://second') throw new Error('no route');
+    });
+    expect(seen).toEqual([]);
+    await expect(launch).resolves.toBe('{}');
+    await expect(second).rejects.toThrow('no route');
+    await expect(send('mirto://third')).resolves.toBe('{}');
     remove();
+    const later = send('mirto://later');
+    onNotification('NOTIFY_DEEP_LINK', ({ deepLink }) => void seen.push(`again ${deepLink}`));
+    await expect(later).resolves.toBe('{}');
+    expect(seen).toEqual(['mirto://launch', 'mirto://second', 'mirto://third', 'again mirto://later']);
+  });
+
+  test('takes a name back from a function the page put there, and removes only its own handler', async () => {
+    const fake = page();
+    fake.app_bridge = { NOTIFY_POINTER_UP: async () => 'not json' };
+    const { onNotification } = await load();
+    const first = jest.fn();
+    const removeReplaced = onNotification('NOTIFY_POINTER_UP', first);
+    onNotification('NOTIFY_POINTER_UP', () => {});
     removeReplaced();
-    expect(Object.keys(fake.app_bridge)).toEqual(['NOTIFY_POINTER_UP', 'NOTIFY_DEEP_LINK']);
-    expect(fake.app_bridge.NOTIFY_POINTER_UP).toBe(own);
+    await expect(fake.app_bridge.NOTIFY_POINTER_UP!('{"dx":1,"dy":2}')).resolves.toBe('{}');
+    expect(first).not.toHaveBeenCalled();
   });
 });
 
 describe('isInsideShell and ready', () => {
   test('resolve at once when the runtime is there', async () => {
     page(() => ({}));
+    const { isInsideShell, ready } = await load();
     expect(isInsideShell()).toBe(true);
     await expect(ready()).resolves.toBeUndefined();
   });
 
   test('wait for the shell to announce its runtime', async () => {
     const fake = page();
+    const { isInsideShell, ready } = await load();
     expect(isInsideShell()).toBe(false);
     let done = false;
     const waiting = ready().then(() => (done = true));

@@ -1,6 +1,6 @@
 // Every request name with its pair of generated messages: the one list of names, from which the client's
-// types, its page-side table (bridge_schemas.ts) and the bridge reference are made. The client itself
-// reads only the table; a page that uses these schemas (with protobuf-es, say) bundles their descriptors.
+// page-side table and JSON shapes (bridge_schemas.ts, bridge_shapes.ts) and the bridge reference are
+// made. The client itself reads only those; this list is for the tools that make them.
 // Each schema is imported from its own file, not through the bridge registry, which would bring them all.
 import {
   GetABTestingExperimentRequestPayloadSchema,
@@ -113,6 +113,3 @@ export const notifications = {
     response: NotifyPointerUpResponsePayloadSchema,
   },
 } as const;
-
-export type PageRequestName = keyof typeof pageRequests;
-export type NotificationName = keyof typeof notifications;

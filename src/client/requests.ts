@@ -1,0 +1,34 @@
+// Page requests: a payload in the JSON the bridge carries goes to the shell, and its answer comes back
+// as that JSON, both checked by the shell's own JSON rules.
+import { pageRequestSchemas } from './bridge_schemas';
+import type { PageRequestShapes } from './bridge_shapes';
+import { asBridgeJson, isJsonObject, pairOf, type JsonValue } from './codec';
+import { noHandler, notAnObject, notInsideShell } from './errors';
+import type { PageRequestName } from './names';
+import { answers, shellRuntime } from './shell';
+
+/** What a page passes for a request: the request message's JSON. */
+export type RequestPayload<N extends PageRequestName> = PageRequestShapes[N]['request'];
+/** What a request resolves with: the response message's JSON, unset fields absent. */
+export type ResponsePayload<N extends PageRequestName> = PageRequestShapes[N]['response'];
+
+/**
+ * Sends a page request and resolves with the shell's response. A name this app version does not answer
+ * and a payload that does not fit its message are refused here, at once, the payload with the same
+ * decoding text the shell would answer; a failure in the shell rejects with the shell's own Error,
+ * unchanged. `note` is any JSON value for the shell's log lines.
+ */
+export async function request<N extends PageRequestName>(
+  name: N,
+  payload?: RequestPayload<N>,
+  note: JsonValue = null,
+): Promise<ResponsePayload<N>> {
+  const { request: requestSchema, response: responseSchema } = pairOf(pageRequestSchemas, name);
+  const shell = shellRuntime();
+  if (shell === undefined) throw notInsideShell();
+  if (!answers(shell, name)) throw noHandler(name);
+  const result = await shell.callHandler(name, note, asBridgeJson(requestSchema, payload ?? {}));
+  if (result === null) throw noHandler(name);
+  if (!isJsonObject(result)) throw notAnObject(name, result);
+  return asBridgeJson(responseSchema, result) as ResponsePayload<N>;
+}

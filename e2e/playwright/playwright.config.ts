@@ -1,7 +1,7 @@
 // The worked example of docs/testing.md: a web application's own Playwright tests, inside the shell.
 import { defineConfig } from '@playwright/test';
 
-import type { ShellTestOptions, ShellWorkerOptions } from '../../simulator/testing/fixture';
+import type { ShellTestOptions, ShellWorkerOptions } from 'mirto-shell/testing/fixture';
 
 export default defineConfig<ShellTestOptions, ShellWorkerOptions>({
   testDir: '.',

@@ -60,9 +60,14 @@ describe('a session', () => {
     await shell.tap(10.7, 20.2);
     await shell.lifecycle('paused');
     await shell.link('mirto://lesson/3');
+    await shell.run('lifecycle resumed');
+    await expect(shell.run('lifecycle asleep')).rejects.toThrow(
+      /^unknown lifecycle state: asleep; commands: /,
+    );
     await shell.waitForLog(REQUEST, '[NOTIFY_POINTER_UP] request {"dx":10,"dy":20}');
     await shell.waitForLog(REQUEST, (line) => line.includes('"state":"BACKGROUND"'));
     await shell.waitForLog(REQUEST, '[NOTIFY_DEEP_LINK] request {"deepLink":"mirto://lesson/3"}');
+    await shell.waitForLog(REQUEST, (line) => line.includes('"state":"FOREGROUND"'));
     expect(await shell.waitForEvent('loadStop')).toEqual({ event: 'loadStop', url: server.url('/app.html') });
   });
 

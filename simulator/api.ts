@@ -8,7 +8,7 @@ import { AppsFlyer } from '../src/apis/appsflyer';
 import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
 import type { LifecycleState } from '../src/platform/lifecycle';
 import { originOf, webAddress, type SimulatorOptions } from './args';
-import type { Command } from './commands';
+import { COMMAND_HELP, parseCommand, type Command } from './commands';
 import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
 import { defaultScenario, parseScenario, type Scenario } from './scenario';
 import { SessionLines, type WaitOptions } from './session_lines';
@@ -206,11 +206,13 @@ export class ShellSession {
     return this._lines.all.length;
   }
 
-  /** Runs one command of the command line. */
-  async run(command: Command): Promise<void> {
-    this._ensureRunning(command.kind);
-    if (command.kind === 'quit') return this.close();
-    return this._simulator.run(command);
+  /** Runs one command of the command line: as an object, or as the line typed (`'tap 10 20'`). */
+  async run(command: Command | string): Promise<void> {
+    const parsed = typeof command === 'string' ? parseCommand(command) : command;
+    if (parsed === undefined) throw new Error(`a command is needed, not a blank line; ${COMMAND_HELP}`);
+    this._ensureRunning(parsed.kind);
+    if (parsed.kind === 'quit') return this.close();
+    return this._simulator.run(parsed);
   }
 
   /** The phone's back button. */

@@ -1,6 +1,6 @@
 // The flavour is a worker option: set at the top of a file (or for a project in the config), and
 // Playwright runs these tests in a worker of their own.
-import { expect, test } from 'mirto-shell/testing/fixture';
+import { expect, test } from './fixtures';
 
 test.use({ flavor: 'prod' });
 

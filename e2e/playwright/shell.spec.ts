@@ -2,7 +2,7 @@
 // shows it, `shell` the phone's side (its buttons, its links, what its services were asked).
 import path from 'node:path';
 
-import { expect, test } from 'mirto-shell/testing/fixture';
+import { expect, test } from './fixtures';
 
 test.describe('a scenario sets what the phone answers', () => {
   test.use({ scenario: { 'app.version': '2.14.0', 'signIn.kakao': { nickname: 'Mina' } } });

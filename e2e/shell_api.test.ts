@@ -78,7 +78,7 @@ describe('a session', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([412, 915]);
   });
 
-  test('a wait that times out says what it waited for and what was shown', async () => {
+  test('a wait that fails says why, and the shell goes on', async () => {
     const shell = await launch('');
     const since = shell.mark();
     await expect(shell.waitForEvent('loadStop', { since, timeout: 200 })).rejects.toThrow(
@@ -87,15 +87,25 @@ describe('a session', () => {
     await expect(shell.waitForCall('share', 'share', { timeout: 50 })).rejects.toThrow(
       'timed out after 50 ms waiting for a call of share.share',
     );
+    const broken = expect(
+      shell.waitForLog(REQUEST, () => {
+        throw new Error('a broken predicate');
+      }),
+    ).rejects.toThrow('a broken predicate');
+    await shell.tap(1, 1);
+    await broken;
+    await shell.waitForLog(REQUEST, /^\[NOTIFY_POINTER_UP\] response/);
   });
 });
 
 describe('the end of a session', () => {
   test('after close, commands and waits fail naming what was asked; closing again is fine', async () => {
     const shell = await launch('');
-    const pending = shell.waitForEvent('topInset');
+    const pending = expect(shell.waitForEvent('topInset')).rejects.toThrow(
+      'the shell session was closed while waiting for event topInset',
+    );
     await shell.close();
-    await expect(pending).rejects.toThrow('the shell session was closed while waiting for event topInset');
+    await pending;
     await expect(shell.back()).rejects.toThrow('the shell session was closed: cannot run back');
     await expect(shell.screenshot()).rejects.toThrow('the shell session was closed: cannot run screenshot');
     await expect(shell.waitForEvent('exit')).rejects.toThrow(

@@ -31,7 +31,12 @@ export class SessionLines {
   add(line: OutputLine): void {
     this._lines.push(line);
     this._waiters.forEach((waiter) => {
-      if (waiter.match(line)) waiter.found(line);
+      // A test's predicate that throws fails its own wait, never the shell that is showing the line.
+      try {
+        if (waiter.match(line)) waiter.found(line);
+      } catch (error) {
+        waiter.failed(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
@@ -62,7 +67,12 @@ export class SessionLines {
     description: string,
     { timeout = DEFAULT_TIMEOUT_MS, since = 0 }: WaitOptions = {},
   ): Promise<OutputLine> {
-    const seen = this._lines.slice(since).find(match);
+    let seen: OutputLine | undefined;
+    try {
+      seen = this._lines.slice(since).find(match);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     if (seen !== undefined) return Promise.resolve(seen);
     if (this._endedBecause !== undefined) {
       return Promise.reject(new Error(`${this._endedBecause}: no ${description} was shown`));

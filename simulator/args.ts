@@ -77,7 +77,8 @@ function splitOnce(text: string, separator: string): [string, string] {
   return [text.slice(0, at), text.slice(at + separator.length)];
 }
 
-function webAddress(text: string, flag: string): string {
+/** An http(s) address, as its normal text; `flag` names the input in the error. */
+export function webAddress(text: string, flag: string): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -90,6 +91,6 @@ function webAddress(text: string, flag: string): string {
 }
 
 /** An origin given as an origin or as any address on it. */
-function originOf(text: string): string {
-  return new URL(webAddress(text, '--trusted-origin')).origin;
+export function originOf(text: string, flag = '--trusted-origin'): string {
+  return new URL(webAddress(text, flag)).origin;
 }

@@ -1,31 +1,16 @@
 // The shell simulator: the Mirto shell on desktop Chromium, with stand-ins for the phone's services,
 // driven from standard input. `npm start -- --help` for the options.
-import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 
+import { launchShell, ShellOptionsError, type ShellSession } from './api';
 import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { SimulatorOutput } from './output';
-import { defaultScenario, parseScenario, type Scenario } from './scenario';
-import { startSimulator } from './simulator';
 
-async function loadScenario(file: string | undefined): Promise<Scenario> {
-  if (file === undefined) return defaultScenario;
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    throw new Error(
-      `scenario: cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
-    );
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`scenario: ${file} is not JSON: ${(error as Error).message}`);
-  }
-  return parseScenario(json);
+/** Bad input is refused before start-up: one line on standard error, and status 2. */
+function refuse(error: unknown): number {
+  process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
+  return 2;
 }
 
 async function run(): Promise<number> {
@@ -35,17 +20,20 @@ async function run(): Promise<number> {
     return 0;
   }
   let options: SimulatorOptions;
-  let scenario: Scenario;
   try {
     options = parseArgs(argv, Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY));
-    scenario = await loadScenario(options.scenarioFile);
   } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
-    return 2;
+    return refuse(error);
   }
 
   const output = new SimulatorOutput(options.logFormat);
-  const simulator = await startSimulator(options, scenario, output);
+  let simulator: ShellSession;
+  try {
+    simulator = await launchShell({ ...options, scenario: options.scenarioFile, output });
+  } catch (error) {
+    if (error instanceof ShellOptionsError) return refuse(error);
+    throw error;
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void simulator.close());
 
   // Commands run side by side: a page that never answers one does not hold up the next.

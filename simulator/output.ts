@@ -6,6 +6,9 @@ export interface ServiceCalls {
   call(service: string, op: string, args: readonly unknown[]): void;
 }
 
+/** One output line as `--log-format json` writes it. */
+export type OutputLine = Readonly<Record<string, unknown>>;
+
 export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
   | { readonly event: 'loadStop'; readonly url: string }
@@ -18,6 +21,8 @@ export type SimulatorEvent =
  * for a person. A bigint that slips through is written as a number.
  */
 export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
+  private readonly _observers = new Set<(line: OutputLine) => void>();
+
   constructor(
     private readonly _format: LogFormat,
     private readonly _write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
@@ -47,7 +52,16 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     this._emit({ error: message }, () => `error: ${message}`);
   }
 
+  /** Hands every later line to `observer` too, as the JSON object it is written as. */
+  observe(observer: (line: OutputLine) => void): void {
+    this._observers.add(observer);
+  }
+
   private _emit(json: object, text: () => string): void {
+    if (this._observers.size > 0) {
+      const line = JSON.parse(stringify(json)) as OutputLine;
+      this._observers.forEach((observe) => observe(line));
+    }
     this._write(this._format === 'json' ? stringify(json) : text());
   }
 }

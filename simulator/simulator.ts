@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { currentFlavor, flavorTitle, setFlavor } from '../src/flavors';
@@ -43,6 +43,8 @@ const POINTER_SCRIPT = `if (window === window.top) window.addEventListener('poin
 }, { capture: true, passive: true });`;
 
 export interface Simulator {
+  /** The web page in Chromium; undefined only when start-up never attached the web page screen. */
+  readonly page: Page | undefined;
   /** Runs one command from standard input. */
   run(command: Command): Promise<void>;
   /** Settles when the app is left, the window is closed, or `quit`. */
@@ -102,12 +104,14 @@ export async function startSimulator(
   });
 
   let attached: Promise<void> = Promise.resolve();
+  let page: Page | undefined;
   const openWebPage = async () => {
     const port = await ChromiumWebViewPort.open(browser, {
       trustedOrigins,
       settings: state.webviewSettings,
       context: { viewport: SCREEN },
     });
+    page = port.page;
     port.page.on('close', () => void close());
     port.listen({
       loadStop: (loaded) => {
@@ -147,6 +151,7 @@ export async function startSimulator(
   output.event({ event: 'ready', title: flavorTitle(currentFlavor()) });
 
   return {
+    page,
     ended,
     close,
     run: async (command) => {

@@ -1,0 +1,294 @@
+// The simulator as a library: one session of the shell on a page, driven and watched from code. The
+// command line and the web team's tests both run the shell through it.
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from 'playwright-core';
+
+import { AppsFlyer } from '../src/apis/appsflyer';
+import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
+import type { LifecycleState } from '../src/platform/lifecycle';
+import { originOf, webAddress, type SimulatorOptions } from './args';
+import { COMMAND_HELP, parseCommand, type Command } from './commands';
+import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
+import { defaultScenario, parseScenario, type Scenario } from './scenario';
+import { SessionLines, type WaitOptions } from './session_lines';
+import { startSimulator, type Simulator } from './simulator';
+
+export type { OutputLine, SimulatorEvent } from './output';
+export type { WaitOptions } from './session_lines';
+
+export type FlavorName = keyof typeof Flavor;
+
+/** A scenario file's path, or its contents as an object (nested or dotted keys). */
+export type ScenarioSource = string | Readonly<Record<string, unknown>>;
+
+export interface LaunchOptions {
+  /** The page the shell opens (http or https); the bundled demo page when left out. */
+  readonly url?: string;
+  /** dev unless given. One process runs one flavour. */
+  readonly flavor?: FlavorName | Flavor;
+  /** What the stand-ins answer; the demo accounts when left out. */
+  readonly scenario?: ScenarioSource;
+  /** Origins trusted besides the page's own (an address on the origin will do). */
+  readonly trustedOrigins?: readonly string[];
+  /** The link that opened the app. */
+  readonly launchLink?: string;
+  /** true unless given. */
+  readonly headless?: boolean;
+  /** Where the shell's lines are written as well, as the command line shows them; none unless given. */
+  readonly output?: SimulatorOutput;
+}
+
+/** Misuse found before anything starts: the message names the option and what is wrong with it. */
+export class ShellOptionsError extends Error {
+  override readonly name = 'ShellOptionsError';
+}
+
+export interface ServiceCallLine {
+  readonly service: string;
+  readonly call: string;
+  readonly args: readonly unknown[];
+}
+
+export interface LogLine {
+  readonly log: string;
+  readonly line: string;
+}
+
+export type EventName = SimulatorEvent['event'];
+export type EventOf<Name extends EventName> = Extract<SimulatorEvent, { event: Name }>;
+
+const isCall = (line: OutputLine): line is OutputLine & ServiceCallLine =>
+  typeof line.service === 'string' && typeof line.call === 'string';
+const isLog = (line: OutputLine): line is OutputLine & LogLine => typeof line.log === 'string';
+const isEvent = (line: OutputLine): line is OutputLine & SimulatorEvent => typeof line.event === 'string';
+
+type TextMatch = string | RegExp | ((line: string) => boolean);
+
+function textMatcher(match: TextMatch): [accepts: (line: string) => boolean, wanted: string] {
+  if (typeof match === 'string') return [(line) => line === match, `equal to ${JSON.stringify(match)}`];
+  if (match instanceof RegExp) return [(line) => match.test(line), `matching ${String(match)}`];
+  return [match, 'that matches'];
+}
+
+/** Reads a scenario file or object; the default scenario when there is none. */
+export async function loadScenario(source: ScenarioSource | undefined): Promise<Scenario> {
+  if (source === undefined) return defaultScenario;
+  const json = typeof source === 'string' ? await readScenarioFile(source) : source;
+  try {
+    return parseScenario(json);
+  } catch (error) {
+    throw new ShellOptionsError((error as Error).message);
+  }
+}
+
+async function readScenarioFile(file: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new ShellOptionsError(
+      `scenario: cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+    );
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ShellOptionsError(`scenario: ${file} is not JSON: ${(error as Error).message}`);
+  }
+}
+
+function simulatorOptions(options: LaunchOptions): SimulatorOptions {
+  try {
+    const flavor = options.flavor ?? Flavor.dev;
+    return {
+      url: options.url === undefined ? undefined : webAddress(options.url, 'url'),
+      flavor:
+        typeof flavor === 'number' && Flavor[flavor] !== undefined ? flavor : parseFlavor(String(flavor)),
+      scenarioFile: undefined,
+      headless: options.headless ?? true,
+      logFormat: 'json',
+      trustedOrigins: (options.trustedOrigins ?? []).map((origin) => originOf(origin, 'trustedOrigins')),
+      launchLink: options.launchLink,
+    };
+  } catch (error) {
+    throw new ShellOptionsError((error as Error).message);
+  }
+}
+
+// Start-up keeps its state in the process (the flavour, the attribution SDK), as on the phone: one
+// session at a time, and one flavour for the life of the process.
+let sessionOpen = false;
+
+function claimProcess(flavor: Flavor): void {
+  if (sessionOpen) {
+    throw new Error('a shell session is already open in this process: close it before launching another');
+  }
+  try {
+    setFlavor(flavor);
+  } catch (error) {
+    throw new ShellOptionsError(
+      `flavor: ${Flavor[flavor]} cannot start in this process: ${(error as Error).message}; ` +
+        'a process runs one flavour (Playwright Test runs each flavor option in workers of its own)',
+    );
+  }
+  sessionOpen = true;
+  AppsFlyer.resetForTesting();
+}
+
+/** Starts the shell on a page; settles once start-up has finished and the page is loading. */
+export async function launchShell(options: LaunchOptions = {}): Promise<ShellSession> {
+  const settings = simulatorOptions(options);
+  const scenario = await loadScenario(options.scenario);
+  claimProcess(settings.flavor);
+  const lines = new SessionLines();
+  const output = options.output ?? new SimulatorOutput('json', () => undefined);
+  output.observe((line) => lines.add(line));
+  let simulator: Simulator;
+  try {
+    simulator = await startSimulator(settings, scenario, output);
+  } catch (error) {
+    sessionOpen = false;
+    throw error;
+  }
+  const session = new ShellSession(simulator, lines);
+  void session.ended.then(() => (sessionOpen = false));
+  return session;
+}
+
+/** One running shell: its page, what it has shown so far, and the phone's side of the commands. */
+export class ShellSession {
+  /** Settles when the session ends: `close`, the app left (back with no history), or the page closed. */
+  readonly ended: Promise<void>;
+  private _endedBecause: string | undefined;
+
+  constructor(
+    private readonly _simulator: Simulator,
+    private readonly _lines: SessionLines,
+  ) {
+    this.ended = _simulator.ended.then(() => {
+      const left = this.events('exit').length > 0;
+      this._endedBecause ??= `the shell session ended: ${left ? 'the app was left' : 'its page was closed'}`;
+      this._lines.end(this._endedBecause);
+    });
+  }
+
+  /** The shell's web page (Playwright's), for locators, clicks and page-side checks. */
+  get page(): Page {
+    const page = this._simulator.page;
+    if (page === undefined) throw new Error('the shell has no web page: start-up did not attach it');
+    return page;
+  }
+
+  /** Every line shown so far, as `--log-format json` writes them. */
+  get lines(): readonly OutputLine[] {
+    return [...this._lines.all];
+  }
+
+  /** The calls the stand-ins received so far, of one service when named. */
+  calls(service?: string): ServiceCallLine[] {
+    return this._lines.all.filter(isCall).filter((line) => service === undefined || line.service === service);
+  }
+
+  /** The diagnostic log's lines so far, of one log name when named. */
+  logs(name?: string): LogLine[] {
+    return this._lines.all.filter(isLog).filter((line) => name === undefined || line.log === name);
+  }
+
+  events<Name extends EventName>(name?: Name): EventOf<Name>[] {
+    return this._lines.all
+      .filter(isEvent)
+      .filter((line): line is OutputLine & EventOf<Name> => name === undefined || line.event === name);
+  }
+
+  /** Where the output stands now: a wait given `{ since: mark }` looks only at later lines. */
+  mark(): number {
+    return this._lines.all.length;
+  }
+
+  /** Runs one command of the command line: as an object, or as the line typed (`'tap 10 20'`). */
+  async run(command: Command | string): Promise<void> {
+    const parsed = typeof command === 'string' ? parseCommand(command) : command;
+    if (parsed === undefined) throw new Error(`a command is needed, not a blank line; ${COMMAND_HELP}`);
+    this._ensureRunning(parsed.kind);
+    if (parsed.kind === 'quit') return this.close();
+    return this._simulator.run(parsed);
+  }
+
+  /** The phone's back button. */
+  back(): Promise<void> {
+    return this.run({ kind: 'back' });
+  }
+
+  /** A link opening the app while it runs. */
+  link(url: string): Promise<void> {
+    return this.run({ kind: 'link', url });
+  }
+
+  lifecycle(state: LifecycleState): Promise<void> {
+    return this.run({ kind: 'lifecycle', state });
+  }
+
+  /** A pointer release at logical coordinates of the 412×915 screen. */
+  tap(x: number, y: number): Promise<void> {
+    return this.run({ kind: 'tap', x, y });
+  }
+
+  /** The phone's screen as PNG, written to `path` as well when given. */
+  async screenshot(path?: string): Promise<Buffer> {
+    this._ensureRunning('screenshot');
+    return this.page.screenshot({ path });
+  }
+
+  /** The first line, shown or still to come, that `match` accepts; see `WaitOptions`. */
+  waitFor(
+    match: (line: OutputLine) => boolean,
+    options: WaitOptions & { readonly description?: string } = {},
+  ): Promise<OutputLine> {
+    return this._lines.waitFor(match, options.description ?? 'a matching line', options);
+  }
+
+  waitForEvent<Name extends EventName>(
+    name: Name,
+    options: WaitOptions & { readonly predicate?: (event: EventOf<Name>) => boolean } = {},
+  ): Promise<EventOf<Name>> {
+    const { predicate = () => true } = options;
+    const match = (line: OutputLine): line is OutputLine & EventOf<Name> =>
+      isEvent(line) && line.event === name && predicate(line as EventOf<Name>);
+    return this._lines.waitFor(match, `event ${name}`, options);
+  }
+
+  /** A call of `service`: of the operation when `match` is a name, or one `match` accepts. */
+  waitForCall(
+    service: string,
+    match: string | ((call: ServiceCallLine) => boolean) = () => true,
+    options: WaitOptions = {},
+  ): Promise<ServiceCallLine> {
+    const accepts = typeof match === 'string' ? (call: ServiceCallLine) => call.call === match : match;
+    const described =
+      typeof match === 'string' ? `a call of ${service}.${match}` : `a matching call of ${service}`;
+    const found = (line: OutputLine): line is OutputLine & ServiceCallLine =>
+      isCall(line) && line.service === service && accepts(line);
+    return this._lines.waitFor(found, described, options);
+  }
+
+  /** A line of the log `name`: equal to `match` when a text, or one it matches or accepts. */
+  waitForLog(name: string, match: TextMatch = () => true, options: WaitOptions = {}): Promise<LogLine> {
+    const [accepts, wanted] = textMatcher(match);
+    const described = `a line of the log ${JSON.stringify(name)} ${wanted}`;
+    const found = (line: OutputLine): line is OutputLine & LogLine =>
+      isLog(line) && line.log === name && accepts(line.line);
+    return this._lines.waitFor(found, described, options);
+  }
+
+  /** Closes the browser and the demo page's server; later commands fail. Closing twice is fine. */
+  async close(): Promise<void> {
+    this._endedBecause ??= 'the shell session was closed';
+    await this._simulator.close();
+    await this.ended;
+  }
+
+  private _ensureRunning(command: string): void {
+    if (this._endedBecause !== undefined) throw new Error(`${this._endedBecause}: cannot run ${command}`);
+  }
+}

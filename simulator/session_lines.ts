@@ -1,0 +1,104 @@
+import type { OutputLine } from './output';
+
+export interface WaitOptions {
+  /** Milliseconds before the wait fails; 10 000 unless given. */
+  readonly timeout?: number;
+  /** Only lines from this mark on (`mark()`); 0, the whole session, unless given. */
+  readonly since?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+/** How much of the output a failed wait shows, so the failure explains itself. */
+const LINES_IN_ERROR = 20;
+
+interface Waiter {
+  readonly description: string;
+  readonly match: (line: OutputLine) => boolean;
+  readonly found: (line: OutputLine) => void;
+  readonly failed: (error: Error) => void;
+}
+
+/** Every line a session's output showed, in order, and waits for lines still to come. */
+export class SessionLines {
+  private readonly _lines: OutputLine[] = [];
+  private readonly _waiters = new Set<Waiter>();
+  private _endedBecause: string | undefined;
+
+  get all(): readonly OutputLine[] {
+    return this._lines;
+  }
+
+  add(line: OutputLine): void {
+    this._lines.push(line);
+    this._waiters.forEach((waiter) => {
+      // A test's predicate that throws fails its own wait, never the shell that is showing the line.
+      try {
+        if (waiter.match(line)) waiter.found(line);
+      } catch (error) {
+        waiter.failed(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** No line will come any more: every wait still open fails with `reason`. */
+  end(reason: string): void {
+    this._endedBecause ??= reason;
+    this._waiters.forEach((waiter) =>
+      waiter.failed(new Error(`${reason} while waiting for ${waiter.description}`)),
+    );
+  }
+
+  /**
+   * The first line from `since` on that matches, whether already shown or still to come. Fails after
+   * the timeout, or when the session ends, with `description` and the last lines shown.
+   */
+  waitFor<Line extends OutputLine>(
+    match: (line: OutputLine) => line is Line,
+    description: string,
+    options?: WaitOptions,
+  ): Promise<Line>;
+  waitFor(
+    match: (line: OutputLine) => boolean,
+    description: string,
+    options?: WaitOptions,
+  ): Promise<OutputLine>;
+  waitFor(
+    match: (line: OutputLine) => boolean,
+    description: string,
+    { timeout = DEFAULT_TIMEOUT_MS, since = 0 }: WaitOptions = {},
+  ): Promise<OutputLine> {
+    let seen: OutputLine | undefined;
+    try {
+      seen = this._lines.slice(since).find(match);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (seen !== undefined) return Promise.resolve(seen);
+    if (this._endedBecause !== undefined) {
+      return Promise.reject(new Error(`${this._endedBecause}: no ${description} was shown`));
+    }
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer);
+        this._waiters.delete(waiter);
+      };
+      const waiter: Waiter = {
+        description,
+        match,
+        found: (line) => (settle(), resolve(line)),
+        failed: (error) => (settle(), reject(error)),
+      };
+      const timer = setTimeout(
+        () =>
+          waiter.failed(new Error(`timed out after ${timeout} ms waiting for ${description}${this._tail()}`)),
+        timeout,
+      );
+      this._waiters.add(waiter);
+    });
+  }
+
+  private _tail(): string {
+    const shown = this._lines.slice(-LINES_IN_ERROR).map((line) => JSON.stringify(line));
+    return shown.length === 0 ? '; nothing was shown' : `; the last lines shown:\n${shown.join('\n')}`;
+  }
+}

@@ -1,0 +1,19 @@
+// `mirto-shell/testing`: the shell simulator for a web application's own end-to-end tests.
+export {
+  launchShell,
+  loadScenario,
+  ShellOptionsError,
+  ShellSession,
+  type EventName,
+  type EventOf,
+  type FlavorName,
+  type LaunchOptions,
+  type LogLine,
+  type OutputLine,
+  type ScenarioSource,
+  type ServiceCallLine,
+  type SimulatorEvent,
+  type WaitOptions,
+} from '../api';
+export { SimulatorOutput } from '../output';
+export type { LifecycleState } from '../../src/platform/lifecycle';

@@ -6,6 +6,7 @@ import type { DeviceServices, ScreenContext } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { GoogleClientIds, SignInServices } from '../platform/sign_in';
 import { BridgeRepository } from '../repositories/bridge.repository';
+import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
 import { ConfigUseCase } from '../use_cases/config.use_case';
@@ -87,7 +88,9 @@ export class _WebPageState {
   get usesTopInset(): boolean {
     if (this._currentUrl === undefined) return false;
     try {
-      return new URL(this._currentUrl).hostname.includes('stripe');
+      // The project's parser (hosts in lower case), not the global URL: React Native's polyfill
+      // takes the host from whatever follows an "@" (a query's e-mail address) and keeps its case.
+      return parseUri(this._currentUrl).host?.includes('stripe') ?? false;
     } catch {
       return false;
     }

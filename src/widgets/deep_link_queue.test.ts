@@ -14,9 +14,10 @@ function queueOver(page: { bridge: boolean; reaches: (link: string, attempt: num
   const pauses: (() => void)[] = [];
   let inFlight = 0;
   let mostInFlight = 0;
+  let looks = 0;
   const queue = new DeepLinkQueue(
     {
-      isBridgeAvailable: async () => page.bridge,
+      isBridgeAvailable: async () => (looks++, page.bridge),
       deliver: async (link) => {
         mostInFlight = Math.max(mostInFlight, ++inFlight);
         tries.push(link);
@@ -37,7 +38,7 @@ function queueOver(page: { bridge: boolean; reaches: (link: string, attempt: num
     pauses.splice(0).forEach((resolve) => resolve());
     await settle();
   };
-  return { queue, tries, delivered, pauses, beat, mostInFlight: () => mostInFlight };
+  return { queue, tries, delivered, pauses, beat, mostInFlight: () => mostInFlight, looks: () => looks };
 }
 
 test('links that come while the page has no bridge go out in arrival order, one at a time', async () => {
@@ -48,7 +49,10 @@ test('links that come while the page has no bridge go out in arrival order, one 
   await q.beat();
   expect(q.tries).toEqual([]);
   page.bridge = true;
+  const looksWithoutBridge = q.looks();
   await q.beat();
+  // Once a link has reached the handler, the next goes without a look for the bridge.
+  expect(q.looks()).toBe(looksWithoutBridge + 1);
   expect(q.delivered).toEqual(Array.from({ length: 50 }, (_, i) => `mirto://l/${i}`));
   expect(q.mostInFlight()).toBe(1);
   expect(q.pauses).toEqual([]);

@@ -22,6 +22,8 @@ export class DeepLinkQueue {
   private _wake: (() => void) | undefined;
   /** A page loaded while a try was in flight: the next pause is skipped. */
   private _retrySoon = false;
+  /** The last try reached the page's handler: the next link goes without a look for the bridge. */
+  private _reachedHandler = false;
 
   constructor(
     private readonly _ports: DeepLinkQueuePorts,
@@ -54,8 +56,9 @@ export class DeepLinkQueue {
   }
 
   private async _tryHead(): Promise<boolean> {
-    if (!(await this._ports.isBridgeAvailable().catch(() => false))) return false;
-    return this._ports.deliver(this._links[0]!);
+    if (!this._reachedHandler && !(await this._ports.isBridgeAvailable().catch(() => false))) return false;
+    this._reachedHandler = await this._ports.deliver(this._links[0]!);
+    return this._reachedHandler;
   }
 
   private async _pause(): Promise<void> {

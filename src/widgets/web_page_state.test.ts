@@ -244,6 +244,21 @@ describe('deep links', () => {
     expect(s.page.notifications).toEqual(['NOTIFY_DEEP_LINK {"deepLink":"mirto://start"}']);
   });
 
+  test('the launch link and the links after it wait in one queue, in arrival order', async () => {
+    const s = screen({ initialLink: 'mirto://launch' });
+    s.state.onWebViewCreated(s.controller);
+    s.page.bridge = false;
+    s.links.send('mirto://a');
+    s.state.onLoadStop();
+    s.links.send('mirto://b');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(s.page.notifications.map((line) => JSON.parse(line.split(' ')[1]!).deepLink)).toEqual([
+      'mirto://launch',
+      'mirto://a',
+      'mirto://b',
+    ]);
+  });
+
   test.each<[string, number, AsyncJavaScriptResult | null]>([
     ['has no handler for it yet', 2, { error: 'NOTIFY_DEEP_LINK handler is not registered on webview' }],
     ['unloads before it answers', 2, null],

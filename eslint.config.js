@@ -2,6 +2,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Globals that Hermes with React Native 0.86 gives differently from Node and Chromium (or not at all).
+// Host-neutral code runs on the phone but is tested in Node and the simulator, so a difference here
+// would pass every test and fail only on a phone: it uses the project's own parsers instead.
+const HOST_DEPENDENT_GLOBALS = [
+  {
+    name: 'URL',
+    message:
+      'React Native\'s URL takes the host from whatever follows an "@" and keeps its case: use parseUri (src/uri/uri.ts).',
+  },
+  {
+    name: 'URLSearchParams',
+    message:
+      'React Native\'s URLSearchParams splits at every "=" and throws on a stray "%": read the query that parseUri (src/uri/uri.ts) gives.',
+  },
+  { name: 'Buffer', message: 'Buffer is Node only; React Native has none.' },
+  { name: 'structuredClone', message: 'React Native 0.86 installs no structuredClone.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -41,6 +59,22 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The same code on both hosts must read the same. Not for the React Native files (src/native, the
+    // React roots), the page-side client (it runs in the page's browser) or tests (they run in Node).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/native/**', 'src/app.tsx', 'src/widgets/web_page.tsx', 'src/client/**', 'src/**/*.test.*'],
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_DEPENDENT_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        ...HOST_DEPENDENT_GLOBALS.flatMap(({ name, message }) => [
+          { object: 'globalThis', property: name, message },
+          { object: 'window', property: name, message },
+        ]),
       ],
     },
   },

@@ -17,7 +17,14 @@ import {
   NotifyPointerUpRequestPayloadSchema as PointerUp,
   NotifyPointerUpResponsePayloadSchema as PointerUpResponse,
 } from '../use_cases/interfaces/webview/notify_pointer_up_pb';
-import { fromBridgeJson, toBridgeJson, toMapText, toMessageText } from './bridge_json';
+import {
+  fromBridgeJson,
+  MAX_MESSAGE_DEPTH,
+  toBridgeJson,
+  toMapText,
+  toMessageText,
+  type BridgeMessageDesc,
+} from './bridge_json';
 import { bridgeRegistry } from './bridge_registry';
 
 const PROBLEMS = [
@@ -163,6 +170,51 @@ describe('toMapText', () => {
     [[1, 'a', { k: [null] }], '[1, a, {k: [null]}]'],
   ])('%# writes %j as %s', (value, text) => {
     expect(toMapText(value)).toBe(text);
+  });
+
+  test('writes a value nested 4,000 levels deep, objects and arrays alike', () => {
+    const depth = 4000;
+    const value = JSON.parse(`${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`) as unknown;
+    expect(toMapText(value)).toBe(`${'{a: ['.repeat(depth)}1${']}'.repeat(depth)}`);
+  });
+});
+
+describe('messages nested past the limit', () => {
+  // Only a message that holds itself nests without end; the bridge has none, a page's schema might.
+  const node = { typeName: 'test.Node', fields: [] as BridgeMessageDesc['fields'][number][] };
+  node.fields.push({
+    name: 'child',
+    localName: 'child',
+    jsonName: 'child',
+    number: 1,
+    fieldKind: 'message',
+    message: node,
+  });
+  const nested = (depth: number): Record<string, unknown> => {
+    let json: Record<string, unknown> = {};
+    for (let i = 1; i < depth; i++) json = { child: json };
+    return json;
+  };
+  const path = (depth: number) => `root${'["child"]'.repeat(depth - 1)}`;
+
+  test('reads and writes one nested as deep as the limit', () => {
+    const json = nested(MAX_MESSAGE_DEPTH);
+    expect(toBridgeJson(node, fromBridgeJson(node, json))).toEqual(json);
+  });
+
+  test.each([MAX_MESSAGE_DEPTH + 1, 4000])(
+    'refuses to read one %d levels deep, at the level past it',
+    (depth) => {
+      expect(() => fromBridgeJson(node, nested(depth))).toThrow(
+        failedAt(path(MAX_MESSAGE_DEPTH + 1), 'Message nested more than 100 levels deep'),
+      );
+    },
+  );
+
+  test('refuses to write one past the limit', () => {
+    let message: Record<string, unknown> = { $typeName: 'test.Node' };
+    for (let i = 0; i < 4000; i++) message = { $typeName: 'test.Node', child: message };
+    expect(() => toBridgeJson(node, message as never)).toThrow('test.Node nested more than 100 levels deep');
   });
 });
 

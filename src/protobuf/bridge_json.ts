@@ -175,6 +175,12 @@ function enumPlanOf(schema: BridgeEnumDesc): EnumPlan {
 // ---------------------------------------------------------------------------------------------------
 // Reading
 
+/**
+ * How deep messages may nest, as in protobuf's own parsers. Only a schema that holds itself can nest
+ * this far; past it, reading and writing stop with a clear error instead of overflowing the stack.
+ */
+export const MAX_MESSAGE_DEPTH = 100;
+
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
@@ -197,14 +203,17 @@ export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Messa
 export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Message {
   const plan = planOf(schema);
   if (!isJsonObject(value)) throw decodingError('root', 'Expected JSON object');
-  return readMessage(plan, value, 'root') as Message;
+  return readMessage(plan, value, 'root', 1) as Message;
 }
 
 // The readers below answer with the field's value, or with `INVALID` when the value breaks the rules;
 // only then is the problem worked out (`problemOf`), so the common path handles primitives alone.
 const INVALID = Symbol('invalid');
 
-function readMessage(plan: MessagePlan, json: Fields, path: string): Fields {
+function readMessage(plan: MessagePlan, json: Fields, path: string, depth: number): Fields {
+  if (depth > MAX_MESSAGE_DEPTH) {
+    throw decodingError(path, `Message nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
+  }
   const message: Fields = { $typeName: plan.typeName };
   // for-in rather than Object.keys: no array per object; a JSON object has no enumerable inherited keys.
   for (const key in json) {
@@ -228,7 +237,9 @@ function readMessage(plan: MessagePlan, json: Fields, path: string): Fields {
         read = readEnum(field.enumPlan!, value);
         break;
       default:
-        read = isJsonObject(value) ? readMessage(field.message!, value, `${path}["${key}"]`) : INVALID;
+        read = isJsonObject(value)
+          ? readMessage(field.message!, value, `${path}["${key}"]`, depth + 1)
+          : INVALID;
     }
     if (read === INVALID) throw decodingError(`${path}["${key}"]`, problemOf(field, value));
     message[field.localName] = read;
@@ -293,10 +304,13 @@ function problemOf(field: FieldPlan, value: unknown): string {
 export function toBridgeJson<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): JsonObject;
 export function toBridgeJson(schema: BridgeMessageDesc, message: Message): JsonObject;
 export function toBridgeJson(schema: BridgeMessageDesc, message: Message): JsonObject {
-  return writeMessage(planOf(schema), message as unknown as Fields);
+  return writeMessage(planOf(schema), message as unknown as Fields, 1);
 }
 
-function writeMessage(plan: MessagePlan, message: Fields): JsonObject {
+function writeMessage(plan: MessagePlan, message: Fields, depth: number): JsonObject {
+  if (depth > MAX_MESSAGE_DEPTH) {
+    throw new Error(`${plan.typeName} nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
+  }
   const json: JsonObject = {};
   const fields = plan.fields;
   for (let i = 0; i < fields.length; i++) {
@@ -306,7 +320,7 @@ function writeMessage(plan: MessagePlan, message: Fields): JsonObject {
     if (field.kind === KIND_ENUM) {
       json[field.jsonName] = field.enumPlan!.nameByNumber.get(value as number) ?? (value as number);
     } else if (field.kind === KIND_MESSAGE) {
-      json[field.jsonName] = writeMessage(field.message!, value as Fields);
+      json[field.jsonName] = writeMessage(field.message!, value as Fields, depth + 1);
     } else {
       json[field.jsonName] = value as JsonValue;
     }
@@ -320,16 +334,50 @@ function writeMessage(plan: MessagePlan, message: Fields): JsonObject {
 /**
  * The map text form of the page-request log lines: `{key: value, …}` with keys and texts unquoted,
  * arrays as `[a, b]`, numbers and truth values as JavaScript writes them, null (and undefined) as null.
+ * Written with a stack of its own rather than by recursion: the page's first argument may be nested
+ * any number of levels deep, and the call stack would overflow long before the text grew too long.
  */
 export function toMapText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(toMapText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value).map(([key, entry]) => `${key}: ${toMapText(entry)}`);
-    return `{${entries.join(', ')}}`;
+  let text = '';
+  const open: MapTextLevel[] = [];
+  let next = value;
+  for (;;) {
+    if (next === null || next === undefined) text += 'null';
+    else if (typeof next === 'string') text += next;
+    else if (typeof next === 'object') {
+      const isArray = Array.isArray(next);
+      const container = next as Record<string, unknown>;
+      const keys = isArray ? undefined : Object.keys(container);
+      const length = isArray ? (next as unknown[]).length : keys!.length;
+      text += isArray ? '[' : '{';
+      if (length > 0) open.push({ container, keys, length, index: 0, close: isArray ? ']' : '}' });
+      else text += isArray ? ']' : '}';
+    } else text += String(next);
+
+    // The next value to write: the following member of the innermost level not yet closed.
+    let level = open[open.length - 1];
+    while (level !== undefined && level.index === level.length) {
+      text += level.close;
+      open.pop();
+      level = open[open.length - 1];
+    }
+    if (level === undefined) return text;
+    if (level.index > 0) text += ', ';
+    const key = level.keys === undefined ? level.index : level.keys[level.index]!;
+    if (level.keys !== undefined) text += `${key}: `;
+    next = level.container[key];
+    level.index++;
   }
-  return String(value);
+}
+
+/** An array or object of `toMapText` whose members are being written. */
+interface MapTextLevel {
+  readonly container: Record<string | number, unknown>;
+  /** The object's keys; undefined for an array. */
+  readonly keys: readonly string[] | undefined;
+  readonly length: number;
+  index: number;
+  readonly close: ']' | '}';
 }
 
 /**
@@ -351,7 +399,7 @@ export function toMessageText(schema: BridgeMessageDesc, message: Message): stri
       field.kind === KIND_ENUM
         ? (field.enumPlan!.nameByNumber.get(value as number) ?? String(value))
         : field.kind === KIND_MESSAGE
-          ? toMapText(writeMessage(field.message!, value as Fields))
+          ? toMapText(writeMessage(field.message!, value as Fields, 2))
           : toMapText(value);
     lines.push(`${field.name}: ${text}`);
   }

@@ -9,16 +9,54 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^-?[0-9]+$/;
 
 /**
+ * How deep a payload's arrays and objects may nest. The parser and the text form below recurse once
+ * per level, and the phone's engine has a smaller stack than Node's: past this depth the payload is
+ * refused with a clear error instead of overflowing the stack. No event needs a tenth of it.
+ */
+export const MAX_PAYLOAD_DEPTH = 100;
+
+/**
  * Parses `payload` (a JSON object's text) into parameters in the object's key order. Throws the
- * parser's SyntaxError for text that is not JSON, and a TypeError for JSON that is not an object.
+ * parser's SyntaxError for text that is not JSON, a TypeError for JSON that is not an object, and a
+ * RangeError for one nested deeper than `MAX_PAYLOAD_DEPTH`.
  */
 export function parseEventParameters(payload: string): EventParameters {
+  if (nestsDeeperThan(payload, MAX_PAYLOAD_DEPTH)) {
+    throw new RangeError(`The event payload is nested more than ${MAX_PAYLOAD_DEPTH} levels deep`);
+  }
   // A repeated key keeps its last value, as JSON.parse does.
   const json = parse(payload, null, { onDuplicateKey: ({ newValue }) => newValue });
   if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) {
     throw new TypeError(`The event payload must be a JSON object, not ${describe(json)}`);
   }
   return new Map(Object.entries(json).map(([key, value]) => [key, toParameterValue(value)]));
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** Whether the brackets and braces of a JSON text, outside its strings, nest deeper than `limit`. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === BACKSLASH) i++;
+      else if (char === QUOTE) inString = false;
+    } else if (char === QUOTE) {
+      inString = true;
+    } else if (char === OPEN_BRACE || char === OPEN_BRACKET) {
+      if (++depth > limit) return true;
+    } else if (char === CLOSE_BRACE || char === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 function toParameterValue(value: unknown): EventParameterValue {

@@ -19,13 +19,16 @@ function fakePage() {
     notifications: [] as string[],
     wentBack: 0,
     availabilityChecks: 0,
+    /** Results for the next scripts run, before the page's own answers: `null` is no result at all. */
+    scripted: [] as (AsyncJavaScriptResult | null)[],
   };
   const controller: WebViewController = {
     addJavaScriptHandler: (name) => void page.registered.push(name),
-    callAsyncJavaScript: async (body): Promise<AsyncJavaScriptResult> => {
+    callAsyncJavaScript: async (body): Promise<AsyncJavaScriptResult | null> => {
       const name = /app_bridge\?\.\['(\w+)'\]/.exec(body)?.[1] ?? '';
       const json = /handler\(`(.*)`\);/.exec(body)?.[1]?.replace(/\\(.)/g, '$1') ?? '';
       page.notifications.push(`${name} ${json}`);
+      if (page.scripted.length > 0) return page.scripted.shift()!;
       if (!page.bridge || page.accepts[name] === false)
         return { error: `${name} handler is not registered on webview` };
       return { value: '{}' };
@@ -58,7 +61,7 @@ function fakeLinks() {
   };
 }
 
-function screen({ initialLink }: { initialLink?: string } = {}) {
+function screen({ initialLink, sleep }: { initialLink?: string; sleep?: () => Promise<void> } = {}) {
   const { page, controller } = fakePage();
   const links = fakeLinks();
   if (initialLink !== undefined) links.setInitial(initialLink);
@@ -79,6 +82,7 @@ function screen({ initialLink }: { initialLink?: string } = {}) {
     sleep: async () => {
       sleeps++;
       if (sleeps === 3) page.bridge = true;
+      await sleep?.();
     },
   };
   const state = new _WebPageState(deps);
@@ -238,5 +242,53 @@ describe('deep links', () => {
     s.state.onLoadStop();
     await settle();
     expect(s.page.notifications).toEqual(['NOTIFY_DEEP_LINK {"deepLink":"mirto://start"}']);
+  });
+
+  test('the launch link and the links after it wait in one queue, in arrival order', async () => {
+    const s = screen({ initialLink: 'mirto://launch' });
+    s.state.onWebViewCreated(s.controller);
+    s.page.bridge = false;
+    s.links.send('mirto://a');
+    s.state.onLoadStop();
+    s.links.send('mirto://b');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(s.page.notifications.map((line) => JSON.parse(line.split(' ')[1]!).deepLink)).toEqual([
+      'mirto://launch',
+      'mirto://a',
+      'mirto://b',
+    ]);
+  });
+
+  test.each<[string, number, AsyncJavaScriptResult | null]>([
+    ['has no handler for it yet', 2, { error: 'NOTIFY_DEEP_LINK handler is not registered on webview' }],
+    ['unloads before it answers', 2, null],
+    ['handler fails', 1, { error: 'Error: the router is not ready' }],
+    ['handler answers no JSON text', 1, { value: 42 }],
+  ])('when the page %s, the link is tried %d time(s), before the next one', async (_case, tries, result) => {
+    const s = screen();
+    s.state.onWebViewCreated(s.controller);
+    s.state.onLoadStop();
+    s.page.scripted.push(result);
+    s.links.send('mirto://a');
+    s.links.send('mirto://b');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(s.page.notifications).toEqual([
+      ...Array(tries).fill('NOTIFY_DEEP_LINK {"deepLink":"mirto://a"}'),
+      'NOTIFY_DEEP_LINK {"deepLink":"mirto://b"}',
+    ]);
+  });
+
+  test('a load stop tries a waiting link at once', async () => {
+    const s = screen({ sleep: () => new Promise(() => undefined) });
+    s.state.onWebViewCreated(s.controller);
+    s.state.onLoadStop();
+    s.page.bridge = false;
+    s.links.send('mirto://a');
+    await settle();
+    expect(s.sleeps()).toBe(1);
+    s.page.bridge = true;
+    s.state.onLoadStop();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(s.page.notifications).toEqual(['NOTIFY_DEEP_LINK {"deepLink":"mirto://a"}']);
   });
 });

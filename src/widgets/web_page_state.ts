@@ -6,6 +6,7 @@ import type { DeviceServices, ScreenContext } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { GoogleClientIds, SignInServices } from '../platform/sign_in';
 import { BridgeRepository } from '../repositories/bridge.repository';
+import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
 import { ConfigUseCase } from '../use_cases/config.use_case';
@@ -14,10 +15,11 @@ import { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
 import { createWebViewSettings, type WebViewSettings } from '../webview/web_view_settings';
+import { DeepLinkQueue } from './deep_link_queue';
 
 export const USER_AGENT_APPLICATION_NAME = 'Mirto Android';
 
-/** How long a deep link waits between two looks for the page's bridge. */
+/** How long a deep link waits between two tries to reach the page's handler. */
 export const DEEP_LINK_RETRY_MS = 200;
 
 /** What the web page screen needs from its host. */
@@ -36,7 +38,7 @@ export interface WebPageDependencies {
   /** Whether an origin may talk to the bridge and be granted web permissions. */
   isTrustedOrigin(origin: string): boolean;
   readonly log: DiagnosticLog;
-  /** Waits, for the deep-link loop; tests pass a fake clock. */
+  /** Waits, between two tries of a deep link; tests pass a fake clock. */
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
@@ -61,10 +63,17 @@ export class _WebPageState {
   private _splashRemoved = false;
   private _listeningDeepLinks = false;
   private readonly _changeListeners = new Set<() => void>();
-  private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _deepLinks: DeepLinkQueue;
 
   constructor(private readonly _deps: WebPageDependencies) {
-    this._sleep = _deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._deepLinks = new DeepLinkQueue(
+      {
+        isBridgeAvailable: () => this._isBridgeAvailable(),
+        deliver: (link) => this._deliverDeepLink(link),
+        sleep: _deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      },
+      DEEP_LINK_RETRY_MS,
+    );
   }
 
   get currentUrl(): string | undefined {
@@ -87,7 +96,9 @@ export class _WebPageState {
   get usesTopInset(): boolean {
     if (this._currentUrl === undefined) return false;
     try {
-      return new URL(this._currentUrl).hostname.includes('stripe');
+      // The project's parser (hosts in lower case), not the global URL: React Native's polyfill
+      // takes the host from whatever follows an "@" (a query's e-mail address) and keeps its case.
+      return parseUri(this._currentUrl).host?.includes('stripe') ?? false;
     } catch {
       return false;
     }
@@ -143,6 +154,8 @@ export class _WebPageState {
       this._deps.removeSplash();
     }
     this._startListeningDeepLink();
+    // A link waiting for the page may find its bridge in the document that has just loaded.
+    this._deepLinks.retryNow();
   }
 
   /** The system back action: the page takes it when it can, else the view steps back, else the app is left. */
@@ -195,27 +208,33 @@ export class _WebPageState {
   private _startListeningDeepLink(): void {
     if (this._listeningDeepLinks) return;
     this._listeningDeepLinks = true;
-    this._deps.appLinks.listen((link) => void this._forwardDeepLink(link.toString()));
+    this._deps.appLinks.listen((link) => this._deepLinks.add(link.toString()));
   }
 
-  /** Waits, without limit, for the page's bridge, then forwards the link once. */
-  private async _forwardDeepLink(link: string): Promise<void> {
+  /** True once the page's handler has answered the link, whether it took it or failed. */
+  private async _deliverDeepLink(link: string): Promise<boolean> {
     const bridge = this._bridge;
-    if (bridge === undefined) return;
-    while (!(await this._isBridgeAvailable(bridge))) await this._sleep(DEEP_LINK_RETRY_MS);
+    if (bridge === undefined) return false;
     try {
       await bridge.mobileActionUseCase.notifyDeepLink(link);
-    } catch {
-      // The page refusing the link is its own business.
+      return true;
+    } catch (failure) {
+      // A handler that failed has received the link: refusing it is the page's own business.
+      return !neverReachedHandler(failure);
     }
   }
 
-  /** A failed look (the page mid-navigation) counts as no bridge yet: the link keeps waiting. */
-  private async _isBridgeAvailable(bridge: Bridge): Promise<boolean> {
-    try {
-      return await bridge.bridgeUseCase.getIsBridgeAvailable();
-    } catch {
-      return false;
-    }
+  private async _isBridgeAvailable(): Promise<boolean> {
+    return (await this._bridge?.bridgeUseCase.getIsBridgeAvailable()) ?? false;
   }
+}
+
+// How the transport reports a link that no page handler saw: the page has no NOTIFY_DEEP_LINK function
+// (yet: it may still be setting up its bridge), or the document went away before answering (no result).
+const NOT_REGISTERED = 'NOTIFY_DEEP_LINK handler is not registered on webview';
+const MISSING_RESULT = 'Missing result';
+
+function neverReachedHandler(failure: unknown): boolean {
+  const message = failure instanceof Error ? failure.message : '';
+  return message.includes(NOT_REGISTERED) || message.startsWith(MISSING_RESULT);
 }

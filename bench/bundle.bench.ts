@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 const ROOT = resolve(__dirname, '..');
 const FLOOR = join(ROOT, 'bench/fixtures/bare-webview');
@@ -13,11 +14,7 @@ const OUT = join(ROOT, 'bench/out/bundle');
 
 /** The example settings fill in whatever the environment lacks: the bundle does not depend on them. */
 function buildEnvironment(): NodeJS.ProcessEnv {
-  const example: Record<string, string> = {};
-  for (const line of readFileSync(join(ROOT, '.env.example'), 'utf8').split('\n')) {
-    const match = /^([A-Z][A-Z0-9_]*)=(.*)$/.exec(line.trim());
-    if (match) example[match[1]!] = match[2]!;
-  }
+  const example = parseEnv(readFileSync(join(ROOT, '.env.example'), 'utf8'));
   return { ...example, APP_FLAVOR: 'prod', ...process.env, NODE_ENV: 'production' };
 }
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
@@ -58,4 +61,12 @@ it('names the first setting missing', () => {
   expect(() => configWith({ ...SETTINGS, APP_FLAVOR: undefined })).toThrow(
     'Missing build setting APP_FLAVOR',
   );
+});
+
+it('builds every flavour from the example settings, and none that is not named', () => {
+  const example = parseEnv(readFileSync(`${__dirname}/../../.env.example`, 'utf8'));
+  expect(() => configWith(example)).toThrow('Missing build setting APP_FLAVOR');
+  for (const flavor of ['dev', 'stg', 'prod']) {
+    expect(configWith({ ...example, APP_FLAVOR: flavor }).extra).toMatchObject({ flavor });
+  }
 });

@@ -2,7 +2,7 @@
 import Braze from '@braze/react-native-sdk';
 import { getAnalytics, logEvent, setUserId, setUserProperty } from '@react-native-firebase/analytics';
 import { getRemoteConfig, getString } from '@react-native-firebase/remote-config';
-import * as Sentry from '@sentry/react-native';
+import { getCurrentScope } from '@sentry/react-native';
 
 import { AppsFlyer } from '../apis/appsflyer';
 import type { TrackerServices } from '../platform/analytics';
@@ -16,7 +16,7 @@ export const trackerServices: TrackerServices = {
     logCustomEvent: (name, properties) => Braze.logCustomEvent(name, parameterObject(properties)),
   }),
   sentry: {
-    configureScope: async (configure) => configure(Sentry.getCurrentScope()),
+    configureScope: async (configure) => configure(getCurrentScope()),
   },
   analytics: {
     setUserId: (userId) => setUserId(getAnalytics(), userId),

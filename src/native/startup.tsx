@@ -1,7 +1,7 @@
 import Braze from '@braze/react-native-sdk';
 import { getApp } from '@react-native-firebase/app';
 import { fetchAndActivate, getRemoteConfig } from '@react-native-firebase/remote-config';
-import * as Sentry from '@sentry/react-native';
+import { captureException, init } from '@sentry/react-native';
 import Line from '@xmartlabs/react-native-line';
 import { registerRootComponent } from 'expo';
 
@@ -39,11 +39,11 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
     createBrazePlugin: () => Braze.initialize(settings.braze.apiKey, settings.braze.endpoint),
     createAppsFlyerSdk,
     initializeSentry: async (options, appRunner) => {
-      Sentry.init({ ...options });
+      init({ ...options });
       appRunner();
     },
     captureException: (error) => {
-      Sentry.captureException(error);
+      captureException(error);
     },
     attachRootApplication: () =>
       attachRootElement(

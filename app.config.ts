@@ -21,6 +21,7 @@ const VARIANTS: Record<FlavorName, Variant> = {
 };
 
 const APPLICATION_ID = 'com.mirto.app';
+const BRAND_COLOR = '#2f5bea';
 
 /** The extra block of the app config: what the JavaScript side reads at run time. */
 export interface BuildExtra {
@@ -38,12 +39,13 @@ export interface BuildExtra {
   brazeEndpoint: string;
 }
 
+/** Never a default: a build started outside the npm scripts would pack one flavour's settings into another. */
 function flavorName(): FlavorName {
   const name = process.env.APP_FLAVOR;
   if (name === 'dev' || name === 'stg' || name === 'prod') return name;
   throw new Error(
     name === undefined || name === ''
-      ? 'Missing build setting APP_FLAVOR: set it to dev, stg or prod (the npm scripts set it)'
+      ? 'Missing build setting APP_FLAVOR: set it to dev, stg or prod in the shell (the npm scripts set it)'
       : `Build setting APP_FLAVOR is "${name}": expected dev, stg or prod`,
   );
 }
@@ -122,8 +124,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: config.version ?? '1.0.0',
     scheme: variant.scheme,
     platforms: ['android'],
+    // The launcher icon: the full square on Android 7 and older, the mark on the brand colour on newer.
+    icon: './assets/icon.png',
     android: {
       package: APPLICATION_ID + variant.idSuffix,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
       googleServicesFile: firebaseFile,
       // The notification permission is asked for over the bridge; camera and microphone are the web
       // application's own (react-native-webview asks for them when the page does).
@@ -143,7 +148,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      // The launch theme shows this image (its drawable `splashscreen_logo`); without one it refers to a
+      // drawable that no build has, and resource linking fails.
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 160 },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       '@react-native-firebase/analytics',

@@ -1,52 +1,124 @@
-// The phone app's JavaScript bundle (Hermes bytecode, as a release build ships it) against the floor:
-// an app of the same Expo SDK, built from the same node_modules, that renders only a WebView
-// (bench/fixtures/bare-webview). Both are exported the way a release build bundles them.
+// The phone app's JavaScript bundle (Hermes bytecode, as a release build ships it) against two floors,
+// both built from the same node_modules:
+// - the bare floor (bench/fixtures/bare-webview): an app of the same Expo SDK that renders only a
+//   WebView, bundled with Expo's defaults: what any web view shell has to ship;
+// - the vendor floor (bench/fixtures/vendor-floor): the app's vendor libraries, each called once,
+//   bundled with the app's own Metro settings: what the SDKs the shell must carry cost on their own.
+// Bytes are attributed to packages through the bytecode's source map.
 //   npm run bench:bundle            a table
 //   npm run bench:bundle -- --json  one JSON object (for CI trend lines)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
+
+import { decode } from '@jridgewell/sourcemap-codec';
 
 const ROOT = resolve(__dirname, '..');
-const FLOOR = join(ROOT, 'bench/fixtures/bare-webview');
 const OUT = join(ROOT, 'bench/out/bundle');
+/** Bytecode that the source map gives to no source: string tables, function headers and the like. */
+const TABLES = '(hermes tables)';
+/** The project's own code (the shell, or a fixture's entry). */
+const OWN = '(own code)';
 
 /** The example settings fill in whatever the environment lacks: the bundle does not depend on them. */
 function buildEnvironment(): NodeJS.ProcessEnv {
-  const example: Record<string, string> = {};
-  for (const line of readFileSync(join(ROOT, '.env.example'), 'utf8').split('\n')) {
-    const match = /^([A-Z][A-Z0-9_]*)=(.*)$/.exec(line.trim());
-    if (match) example[match[1]!] = match[2]!;
-  }
+  const example = parseEnv(readFileSync(join(ROOT, '.env.example'), 'utf8'));
   return { ...example, APP_FLAVOR: 'prod', ...process.env, NODE_ENV: 'production' };
 }
 
-/** Exports the Android bundle of the project at `projectRoot`; returns its size in bytes. */
-function exportBundle(projectRoot: string, name: string): number {
+interface Bundle {
+  readonly bytes: number;
+  /** Bytes of bytecode per npm package (or OWN, TABLES). */
+  readonly packages: ReadonlyMap<string, number>;
+}
+
+/** The npm package of a source path in the map (the innermost node_modules entry), else OWN. */
+function packageOf(source: string | undefined): string {
+  if (source === undefined || source.startsWith('\0')) return '(bundler)';
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return OWN;
+  const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
+  return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
+}
+
+/** Each mapping covers the bytecode from its offset to the next one's, on the bundle's one line. */
+function packageBytes(map: { mappings: string; sources: string[] }, size: number): Map<string, number> {
+  const bytes = new Map<string, number>();
+  const add = (name: string, count: number) => bytes.set(name, (bytes.get(name) ?? 0) + count);
+  let mapped = 0;
+  for (const line of decode(map.mappings)) {
+    for (let i = 0; i + 1 < line.length; i++) {
+      const [offset, sourceIndex] = line[i]!;
+      const length = line[i + 1]![0] - offset;
+      add(packageOf(sourceIndex === undefined ? undefined : map.sources[sourceIndex]), length);
+      mapped += length;
+    }
+  }
+  add(TABLES, size - mapped);
+  return bytes;
+}
+
+/**
+ * Exports the Android bundle of the project at `projectRoot`. With its source map, as release builds
+ * compile it: the debug information then goes into the map, not into the bytecode.
+ */
+function exportBundle(projectRoot: string, name: string): Bundle {
   const outputDir = join(OUT, name);
   rmSync(outputDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
-    cwd: projectRoot,
-    env: buildEnvironment(),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--source-maps', 'external', '--output-dir', outputDir],
+    { cwd: projectRoot, env: buildEnvironment(), stdio: ['ignore', 'ignore', 'inherit'] },
+  );
   const bundleDir = join(outputDir, '_expo/static/js/android');
-  const bundles = readdirSync(bundleDir).filter((file) => file.endsWith('.hbc') || file.endsWith('.js'));
-  return bundles.reduce((total, file) => total + statSync(join(bundleDir, file)).size, 0);
+  const [bytecode, ...others] = readdirSync(bundleDir).filter((file) => file.endsWith('.hbc'));
+  if (bytecode === undefined || others.length > 0) throw new Error(`Expected one bundle in ${bundleDir}`);
+  const bytes = statSync(join(bundleDir, bytecode)).size;
+  const map = JSON.parse(readFileSync(join(bundleDir, `${bytecode}.map`), 'utf8'));
+  return { bytes, packages: packageBytes(map, bytes) };
 }
 
 const app = exportBundle(ROOT, 'app');
-const floor = exportBundle(FLOOR, 'floor');
-const ratio = app / floor;
+const vendorFloor = exportBundle(join(ROOT, 'bench/fixtures/vendor-floor'), 'vendor-floor');
+const floor = exportBundle(join(ROOT, 'bench/fixtures/bare-webview'), 'floor');
+const ratio = (bytes: number, base: number) => Number((bytes / base).toFixed(3));
+
+const names = [...new Set([...app.packages.keys(), ...vendorFloor.packages.keys()])].sort(
+  (a, b) => (app.packages.get(b) ?? 0) - (app.packages.get(a) ?? 0),
+);
+const breakdown = names.map((name) => ({
+  name,
+  app: app.packages.get(name) ?? 0,
+  vendor_floor: vendorFloor.packages.get(name) ?? 0,
+  floor: floor.packages.get(name) ?? 0,
+}));
 
 if (process.argv.includes('--json')) {
   console.log(
-    JSON.stringify({ bundle_bytes: app, floor_bytes: floor, ratio_bundle: Number(ratio.toFixed(3)) }),
+    JSON.stringify({
+      bundle_bytes: app.bytes,
+      floor_bytes: floor.bytes,
+      vendor_floor_bytes: vendorFloor.bytes,
+      ratio_bundle: ratio(app.bytes, floor.bytes),
+      ratio_vendor_floor: ratio(app.bytes, vendorFloor.bytes),
+      packages: breakdown,
+    }),
   );
 } else {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0).padStart(6)} KiB`;
   console.log(`Android bundle (Hermes bytecode)`);
-  console.log(`  app                      ${kib(app)}`);
-  console.log(`  floor (only a WebView)   ${kib(floor)}`);
-  console.log(`  ratio                    ${ratio.toFixed(2).padStart(10)}   (target: at most 1.5)`);
+  console.log(`  app                              ${kib(app.bytes)}`);
+  console.log(`  vendor floor (SDKs, one call)    ${kib(vendorFloor.bytes)}`);
+  console.log(`  floor (only a WebView)           ${kib(floor.bytes)}`);
+  console.log(
+    `  ratio to the floor               ${ratio(app.bytes, floor.bytes).toFixed(2).padStart(10)}   (target: at most 1.8, then 1.5)`,
+  );
+  console.log(
+    `  ratio to the vendor floor        ${ratio(app.bytes, vendorFloor.bytes).toFixed(2).padStart(10)}   (target: at most 1.05)`,
+  );
+  console.log(`\nBy package (at least 4 KiB in the app)      app   vendor floor      floor`);
+  for (const row of breakdown.filter(({ app: bytes }) => bytes >= 4096)) {
+    console.log(`  ${row.name.padEnd(38)} ${kib(row.app)} ${kib(row.vendor_floor)} ${kib(row.floor)}`);
+  }
 }

@@ -2,7 +2,7 @@
 import Braze from '@braze/react-native-sdk';
 import { getAnalytics, logEvent, setUserId, setUserProperty } from '@react-native-firebase/analytics';
 import { getRemoteConfig, getString } from '@react-native-firebase/remote-config';
-import * as Sentry from '@sentry/react-native';
+import { getIsolationScope } from '@sentry/react-native';
 
 import { AppsFlyer } from '../apis/appsflyer';
 import type { TrackerServices } from '../platform/analytics';
@@ -18,7 +18,7 @@ export const trackerServices: TrackerServices = {
   sentry: {
     // The isolation scope, which Sentry.setUser writes: the SDK copies what is set on it into the
     // native crash reports too, which the current scope's user never reaches.
-    configureScope: async (configure) => configure(Sentry.getIsolationScope()),
+    configureScope: async (configure) => configure(getIsolationScope()),
   },
   analytics: {
     setUserId: (userId) => setUserId(getAnalytics(), userId),

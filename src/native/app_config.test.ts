@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
@@ -72,4 +75,12 @@ it('passes the Apple settings on and takes only an https return URL', () => {
   ).toThrow(
     'Build setting APPLE_REDIRECT_URI for dev is "http://mirto.example/callback": expected an https URL',
   );
+});
+
+it('builds every flavour from the example settings, and none that is not named', () => {
+  const example = parseEnv(readFileSync(`${__dirname}/../../.env.example`, 'utf8'));
+  expect(() => configWith(example)).toThrow('Missing build setting APP_FLAVOR');
+  for (const flavor of ['dev', 'stg', 'prod']) {
+    expect(configWith({ ...example, APP_FLAVOR: flavor }).extra).toMatchObject({ flavor });
+  }
 });

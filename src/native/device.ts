@@ -1,5 +1,5 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import { nativeApplicationVersion } from 'expo-application';
+import { modelName } from 'expo-device';
 import { requestNotifications, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -17,8 +17,8 @@ const STATUSES: Record<LibraryStatus, PermissionStatus | undefined> = {
 export const deviceServices: DeviceServices = {
   requestNotificationPermission: async () => STATUSES[(await requestNotifications()).status],
   // Absent only on the web, where this app does not run; an empty text fails the version parse.
-  getAppVersion: async () => Application.nativeApplicationVersion ?? '',
-  getDeviceModel: async () => Device.modelName ?? '',
+  getAppVersion: async () => nativeApplicationVersion ?? '',
+  getDeviceModel: async () => modelName ?? '',
 };
 
 /**

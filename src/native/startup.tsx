@@ -1,7 +1,7 @@
 import Braze from '@braze/react-native-sdk';
 import { getApp } from '@react-native-firebase/app';
 import { fetchAndActivate, getRemoteConfig } from '@react-native-firebase/remote-config';
-import * as Sentry from '@sentry/react-native';
+import { captureException as sentryCaptureException, init } from '@sentry/react-native';
 import Line from '@xmartlabs/react-native-line';
 import { registerRootComponent } from 'expo';
 
@@ -16,7 +16,7 @@ import { holdSplash, showSystemBars } from './toolkit';
 import { phoneWebPageDependencies } from './web_page_dependencies';
 
 function captureException(error: unknown): void {
-  Sentry.captureException(error);
+  sentryCaptureException(error);
 }
 
 /** Start-up's services on the phone. */
@@ -43,7 +43,7 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
     createBrazePlugin: () => Braze.initialize(settings.braze.apiKey, settings.braze.endpoint),
     createAppsFlyerSdk,
     initializeSentry: async (options, appRunner) => {
-      Sentry.init({ ...options });
+      init({ ...options });
       appRunner();
     },
     captureException,

@@ -1,6 +1,6 @@
 // The UI toolkit's side of start-up and of the web page: splash, system bars, back, lifecycle.
 import { NavigationBar } from 'expo-navigation-bar';
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
@@ -8,11 +8,11 @@ import type { LifecycleState } from '../platform/lifecycle';
 
 /** Keeps the native splash screen up past the first render. */
 export function holdSplash(): void {
-  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  void preventAutoHideAsync().catch(() => undefined);
 }
 
 export function removeSplash(): void {
-  void SplashScreen.hideAsync().catch(() => undefined);
+  void hideAsync().catch(() => undefined);
 }
 
 /** Both bars visible, the status bar first; the app draws edge to edge beneath them. */

@@ -1,0 +1,3 @@
+const { shellMetroConfig } = require('./config/metro');
+
+module.exports = shellMetroConfig(__dirname);

@@ -1,0 +1,17 @@
+// Fails when the generated Android project refers to an app resource that it does not define, which
+// would stop the Gradle build at resource linking. Run after `npm run prebuild:android`.
+//   tsx scripts/check_native_resources.ts [android/app/src/main]
+import { resolve } from 'node:path';
+
+import { findMissingResources } from './native_resources';
+
+async function check(mainDir: string): Promise<void> {
+  const missing = await findMissingResources(mainDir);
+  for (const { reference, file } of missing) {
+    console.error(`${file}: ${reference} is defined by no resource of the project or its dependencies`);
+  }
+  if (missing.length > 0) process.exit(1);
+  console.log(`every app resource referred to in ${mainDir} is defined`);
+}
+
+void check(resolve(process.argv[2] ?? 'android/app/src/main'));

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Browser } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
@@ -104,7 +106,6 @@ export async function startSimulator(
   let attached: Promise<void> = Promise.resolve();
   const openWebPage = async () => {
     const port = await ChromiumWebViewPort.open(browser, {
-      trustedOrigins,
       settings: state.webviewSettings,
       context: { viewport: SCREEN },
     });
@@ -118,10 +119,13 @@ export async function startSimulator(
     });
     const controller = new PortWebViewController(port, {
       trustedOrigins,
+      runtimeKey: randomUUID(),
       log: output,
       permissionRequest: (request) => state.onPermissionRequest(request),
     });
     state.onWebViewCreated(reportingSettings(controller, output));
+    // Built once the requests are registered, so that the page learns their names.
+    await port.addDocumentScript(controller.pageRuntime());
     await port.page.exposeBinding(POINTER_BINDING, ({ frame }, x: unknown, y: unknown) => {
       if (frame === port.page.mainFrame() && typeof x === 'number' && typeof y === 'number') {
         void state.onPointerUp(x, y);

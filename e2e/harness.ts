@@ -12,7 +12,7 @@ import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_por
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
 import { PortWebViewController } from '../src/webview/port_web_view_controller';
-import type { WebPermissionRequest } from '../src/webview/web_view_port';
+import type { WebPermissionRequest, WebViewPort } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
 
 export { launchChromium } from '../simulator/chromium/launch';
@@ -107,6 +107,8 @@ export interface TestShellOptions {
   /** Loaded, and waited for, once the shell is up. */
   url?: string;
   permissionRequest?: (request: WebPermissionRequest) => void;
+  /** What the controller sees of the port: by default the port itself. */
+  wrapPort?: (port: ChromiumWebViewPort) => WebViewPort;
   /** Registers handlers before the page-side runtime is built, as the app does. */
   subscribe?: (shell: Pick<TestShell, 'controller' | 'repository'>) => void;
 }
@@ -127,7 +129,7 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 export async function openShell(browser: Browser, options: TestShellOptions): Promise<TestShell> {
   const port = await ChromiumWebViewPort.open(browser, { settings: createWebViewSettings('Mirto Android') });
   const log = new RecordingLog();
-  const controller = new PortWebViewController(port, {
+  const controller = new PortWebViewController(options.wrapPort?.(port) ?? port, {
     trustedOrigins: options.trustedOrigins,
     runtimeKey: randomUUID(),
     log,

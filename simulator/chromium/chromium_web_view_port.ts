@@ -1,11 +1,4 @@
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  CDPSession,
-  Frame,
-  Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 import { originOf } from '../../src/webview/origin';
 import type {
@@ -24,6 +17,8 @@ import type { WebViewSettings } from '../../src/webview/web_view_settings';
 const POST_BINDING = '__mirtoShellPost';
 const FRAME_POST_BINDING = '__mirtoShellPostFromFrame';
 const PERMISSION_BINDING = '__mirtoShellAskPermission';
+const FRAME_PERMISSION_BINDING = '__mirtoShellAskPermissionFromFrame';
+const PERMISSION_ANSWER = '__mirtoShellPermissionAnswer';
 
 /** The page channel of a Chromium port: the binding itself, which the runtime keeps. */
 export const CHROMIUM_PAGE_CHANNEL = `(window.${POST_BINDING} || window.${FRAME_POST_BINDING})`;
@@ -40,19 +35,35 @@ interface HistoryEntry {
 }
 
 // Camera and microphone are the browser's to give: denied to every origin when the port opens, and
-// granted per origin as the port's permission requests are answered. Chromium has no prompt to answer
-// in the protocol, so this script stands in for one: before a page's media request it asks the host,
-// with the resources named; a refusal is the NotAllowedError a denied prompt gives. It is not the gate:
-// whatever reaches the camera another way (a popup, a frame made before the script, an API it does not
-// wrap) meets the browser's own decision for its origin.
+// granted per origin as the port's permission requests are answered. The protocol has no prompt to
+// answer, so this script stands in for one: before a page's media request it asks the host, through a
+// binding that names its execution context (whose origin the browser gives; frames of other processes
+// only have Playwright's, which names the frame), with the resources named; a refusal is the
+// NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the
+// camera another way (a popup, a frame made before the script, a forged answer) meets the browser's
+// own decision for its origin.
 const PERMISSION_SCRIPT = `(function () {
-  var ask = window.${PERMISSION_BINDING};
+  var ask = window.${PERMISSION_BINDING} || window.${FRAME_PERMISSION_BINDING};
   if (typeof ask !== 'function') return;
-  function resourcesOf(constraints) {
+  var waiting = new Map();
+  var lastId = 0;
+  Object.defineProperty(window, ${JSON.stringify(PERMISSION_ANSWER)}, {
+    value: function (id, granted) {
+      var resolve = waiting.get(id);
+      waiting.delete(id);
+      if (resolve) resolve(granted === true);
+    },
+  });
+  function request(constraints) {
     var resources = [];
     if (constraints && constraints.video) resources.push('camera');
     if (constraints && constraints.audio) resources.push('microphone');
-    return resources;
+    if (resources.length === 0) return Promise.resolve(true);
+    return new Promise(function (resolve) {
+      var id = ++lastId;
+      waiting.set(id, resolve);
+      ask(JSON.stringify({ id: id, resources: resources }));
+    });
   }
   function denied() {
     return new DOMException('Permission denied', 'NotAllowedError');
@@ -61,9 +72,7 @@ const PERMISSION_SCRIPT = `(function () {
     var getUserMedia = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = function (constraints) {
       var media = this;
-      var resources = resourcesOf(constraints);
-      if (resources.length === 0) return getUserMedia.call(media, constraints);
-      return ask(resources).then(function (granted) {
+      return request(constraints).then(function (granted) {
         if (!granted) throw denied();
         return getUserMedia.call(media, constraints);
       });
@@ -73,9 +82,7 @@ const PERMISSION_SCRIPT = `(function () {
     var legacy = navigator[name];
     if (typeof legacy !== 'function') return;
     navigator[name] = function (constraints, onStream, onError) {
-      var resources = resourcesOf(constraints);
-      if (resources.length === 0) return legacy.call(navigator, constraints, onStream, onError);
-      ask(resources).then(function (granted) {
+      request(constraints).then(function (granted) {
         if (granted) legacy.call(navigator, constraints, onStream, onError);
         else if (typeof onError === 'function') onError(denied());
       });
@@ -220,6 +227,13 @@ export class ChromiumWebViewPort implements WebViewPort {
     });
     cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === PERMISSION_BINDING) {
+        const origin = this._documents.get(executionContextId)?.origin ?? 'null';
+        void this._onPermissionAsked(payload, origin, (answer) =>
+          cdp.send('Runtime.evaluate', { expression: answer, contextId: executionContextId, silent: true }),
+        );
+        return;
+      }
       const document = name === POST_BINDING ? this._documents.get(executionContextId) : undefined;
       if (document !== undefined) {
         this._onPost(payload, document.origin, document.frameId === this._mainFrameId, document.uniqueId);
@@ -227,6 +241,7 @@ export class ChromiumWebViewPort implements WebViewPort {
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: POST_BINDING });
+    await cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING });
     await cdp.send('Page.enable');
     this._mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     const { entries } = await cdp.send('Page.getNavigationHistory');
@@ -237,9 +252,13 @@ export class ChromiumWebViewPort implements WebViewPort {
         this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
       }
     });
-    await this.page.exposeBinding(PERMISSION_BINDING, ({ page, frame }, resources: unknown) =>
-      page === this.page ? this._onPermissionAsked(frame, resources) : false,
-    );
+    await this.page.exposeBinding(FRAME_PERMISSION_BINDING, ({ page, frame }, payload: unknown) => {
+      // The frame's address gives its origin, except for an inherited one (about:blank, srcdoc),
+      // which counts as opaque: denied.
+      if (page === this.page && typeof payload === 'string') {
+        void this._onPermissionAsked(payload, originOf(frame.url()), (answer) => frame.evaluate(answer));
+      }
+    });
     await this.page.addInitScript(PERMISSION_SCRIPT);
   }
 
@@ -358,18 +377,26 @@ export class ChromiumWebViewPort implements WebViewPort {
     this._emit((listener) => listener.navigationStateChange?.({ url, canGoBack, isReload }));
   }
 
-  /** A frame's media request, as a permission request for the origin the browser gives the frame. */
-  private async _onPermissionAsked(frame: Frame, resources: unknown): Promise<boolean> {
-    const requested = normalizeResources(resources);
-    if (requested === undefined) return false;
-    // The document's own origin (srcdoc and about:blank frames have their creator's), which no page
-    // can redefine: the browser will judge the media request by it.
-    let origin: string;
+  /** A document's media request, as a permission request for its origin; `answer` runs in it. */
+  private async _onPermissionAsked(
+    payload: string,
+    origin: string,
+    answer: (expression: string) => Promise<unknown>,
+  ): Promise<void> {
+    let asked: { id?: unknown; resources?: unknown };
     try {
-      origin = originOf(String(await frame.evaluate('location.origin')));
+      asked = JSON.parse(payload) as typeof asked;
     } catch {
-      return false;
+      return;
     }
+    if (typeof asked.id !== 'number') return;
+    const granted = await this._decidePermission(origin, normalizeResources(asked.resources));
+    await answer(`window[${JSON.stringify(PERMISSION_ANSWER)}](${asked.id}, ${granted})`).catch(() => {});
+  }
+
+  /** Asks the listener; what it grants is set in the browser for `origin`. */
+  private _decidePermission(origin: string, requested: WebResource[] | undefined): Promise<boolean> {
+    if (requested === undefined) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       let answered = false;
       const request: WebPermissionRequest = {

@@ -36,12 +36,12 @@ interface HistoryEntry {
 
 // Camera and microphone are the browser's to give: denied to every origin when the port opens, and
 // granted per origin as the port's permission requests are answered. The protocol has no prompt to
-// answer, so this script stands in for one: before a page's media request it asks the host, through a
-// binding that names its execution context (whose origin the browser gives; frames of other processes
-// only have Playwright's, which names the frame), with the resources named; a refusal is the
-// NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the
-// camera another way (a popup, a frame made before the script, a forged answer) meets the browser's
-// own decision for its origin.
+// answer, so this script stands in for one: before a page's media request it asks the host, with the
+// resources named, through a binding that names its execution context, whose origin the browser
+// gives (frames of other processes only have Playwright's, which names the frame); a refusal is the
+// NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the camera another way
+// (a popup, a frame made before the script ran, an answer forged by the page) meets the browser's own
+// decision for its origin.
 const PERMISSION_SCRIPT = `(function () {
   var ask = window.${PERMISSION_BINDING} || window.${FRAME_PERMISSION_BINDING};
   if (typeof ask !== 'function') return;

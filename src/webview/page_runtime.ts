@@ -7,8 +7,9 @@ export interface PageRuntimeOptions {
   /** Origins (or addresses on them) where the runtime installs itself. */
   trustedOrigins: readonly string[];
   /**
-   * The controller's key, unguessable: the runtime's hello carries it, so the controller knows that
-   * the hello comes from this runtime (main frame only) and not from a frame that posts on the channel.
+   * The controller's key, unguessable, of letters, digits and hyphens: the runtime's hello carries it,
+   * so the controller knows that the hello comes from this runtime (main frame only) and not from a
+   * frame that posts on the channel.
    */
   key: string;
   /** The request names the app registered, shown to the page as `window.mirtoShell.handlerNames`. */
@@ -127,7 +128,7 @@ export function pageRuntimeSource({
     enumerable: true,
   });
   function hello() {
-    post(head + '"hello","key":' + stringify(key) + '}');
+    post(head + '"hello","key":"' + key + '"}');
   }
   hello();
   // A document back from the back-forward cache is the current one again.

@@ -221,15 +221,15 @@ describe('PortWebViewController', () => {
     expect(await controller.callAsyncJavaScript('return 1')).toBeNull();
   });
 
-  it('refuses a key too short to be unguessable', () => {
+  it.each(['short', 'a key with "quotes" and spaces'])('refuses a key like %j', (runtimeKey) => {
     expect(
       () =>
         new PortWebViewController(new FakePort(), {
           trustedOrigins: [APP],
-          runtimeKey: 'short',
+          runtimeKey,
           log: { log() {} },
         }),
-    ).toThrow('The runtime key must be an unguessable text of at least 16 characters');
+    ).toThrow('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
   });
 
   it.each<[string, string, boolean, WebResource[] | 'denied']>([

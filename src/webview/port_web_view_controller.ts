@@ -28,8 +28,11 @@ export interface PortWebViewControllerOptions {
   permissionRequest?: (request: WebPermissionRequest) => void;
 }
 
-/** 16 characters of a random UUID or of hexadecimal digits carry 64 bits or more. */
-const MIN_KEY_LENGTH = 16;
+/**
+ * A random UUID, or hexadecimal digits: 16 of their characters carry 64 bits or more, and the runtime
+ * writes them into its hello as they are, with no built-in the page could have replaced.
+ */
+const RUNTIME_KEY = /^[0-9A-Za-z-]{16,}$/;
 
 /** A document whose runtime said hello. */
 interface PageDocument {
@@ -76,8 +79,8 @@ export class PortWebViewController implements WebViewController {
   ) {
     this._trustedOrigins = normalizeOrigins(options.trustedOrigins);
     this._trusted = new Set(this._trustedOrigins);
-    if (typeof options.runtimeKey !== 'string' || options.runtimeKey.length < MIN_KEY_LENGTH) {
-      throw new Error(`The runtime key must be an unguessable text of at least ${MIN_KEY_LENGTH} characters`);
+    if (typeof options.runtimeKey !== 'string' || !RUNTIME_KEY.test(options.runtimeKey)) {
+      throw new Error('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
     }
     this._key = options.runtimeKey;
     this._scripts = new PageScripts(this._trustedOrigins);
@@ -239,18 +242,16 @@ export class PortWebViewController implements WebViewController {
       outcome = { error: text.replace('Exception: ', '') };
     }
     if (this._closed) return;
+    const reply = this._scripts.reply(document.secret, call.id, outcome);
     const handed =
-      this._trustedDocument() === document &&
-      (await this._port.injectJavaScript(
-        this._scripts.reply(document.secret, call.id, outcome),
-        document.portId,
-      ));
-    // Logged by name only: the answer may hold credentials.
-    if (!handed)
+      this._trustedDocument() === document && (await this._port.injectJavaScript(reply, document.portId));
+    if (!handed) {
+      // By name only: the answer may hold credentials.
       this._log.log(
         `Dropped the answer to ${quoted(call.name)}: its document is gone`,
         BRIDGE_GUARD_LOG_NAME,
       );
+    }
   }
 
   private _onPermissionRequest(request: WebPermissionRequest): void {

@@ -176,6 +176,23 @@ describe.each(HOSTS)('a page of another origin after the trusted one, on %s', (h
   });
 });
 
+describe('the Chromium port', () => {
+  it('runs a script in the document named, and nowhere once that document is gone', async () => {
+    const shell = await shellOn('the Chromium port');
+    const { port } = shell;
+    const senders: (string | undefined)[] = [];
+    port.listen({ message: ({ data, documentId }) => data === 'which' && senders.push(documentId) });
+    await port.page.evaluate(`(${port.pageChannel})('which')`);
+    await until(() => senders.length === 1);
+    const mark = `window.marked = (window.marked || 0) + 1`;
+
+    expect(await port.injectJavaScript(mark, senders[0])).toBe(true);
+    await port.navigate(trusted.url('/frames'));
+    expect(await port.injectJavaScript(mark, senders[0])).toBe(false);
+    expect(await port.page.evaluate('window.marked')).toBeUndefined();
+  });
+});
+
 describe('frames posting on the channel', () => {
   it.each(HOSTS)('are refused without the runtime secret, on %s', async (host) => {
     const handler = jest.fn(() => 'answer');

@@ -56,6 +56,7 @@ beforeAll(async () => {
       '/': `<!doctype html><title>trusted</title><script>window.received = []; ${APP_BRIDGE}</script>`,
       '/frames': `<!doctype html><iframe src="${attacker.origin}/plain"></iframe>
         <iframe srcdoc="<p>same origin"></iframe><iframe src="about:blank"></iframe>`,
+      '/delegating': `<!doctype html><iframe src="${attacker.origin}/plain" allow="camera *; microphone *"></iframe>`,
     },
   });
 });
@@ -304,6 +305,21 @@ describe('camera and microphone', () => {
     expect(await srcdoc!.evaluate(modern(false))).toBe('audio');
     expect(await blank!.evaluate(modern())).toBe('video');
     expect(new Set(requests.map(({ origin }) => origin))).toEqual(new Set([trusted.origin]));
+  });
+
+  it('are denied to a frame of another origin that the trusted page allows them, once it has them', async () => {
+    const page = shell.port.page;
+    await shell.port.navigate(trusted.url('/delegating'));
+    expect(await page.evaluate(modern())).toBe('video');
+    const frame = page.frames()[1]!;
+
+    const outcomes = [];
+    for (const script of [modern(), legacy, pristine]) outcomes.push(await frame.evaluate(script));
+
+    expect(outcomes).toEqual(Array(3).fill('NotAllowedError'));
+    expect(shell.log.named(BRIDGE_GUARD_LOG_NAME)).toEqual(
+      Array(3).fill(`Denied camera to ${attacker.origin}: not a trusted origin`),
+    );
   });
 
   it('are denied to another origin, whatever way it asks', async () => {

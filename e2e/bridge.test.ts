@@ -228,7 +228,14 @@ describe('page requests', () => {
     const handler = jest.fn(async () => safeArea(0));
     repository.subscribeToRequest(handler, 'GET_SAFE_AREA', messageFactory(GetSafeAreaRequestPayloadSchema));
     const call = (id: string) =>
-      JSON.stringify({ mirtoShell: 1, type: 'call', id, name: 'GET_SAFE_AREA', args: [null, {}] });
+      JSON.stringify({
+        mirtoShell: 1,
+        document: 'forged',
+        type: 'call',
+        id,
+        name: 'GET_SAFE_AREA',
+        args: [null, {}],
+      });
 
     await shell.port.navigate(trusted.url('/frames'));
     const [, sameOrigin, crossOrigin] = page.frames();

@@ -1,5 +1,6 @@
 // What end-to-end tests share: local origins to load pages from, and the shell's web view stack
 // (Chromium port, controller, transport) over them.
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -11,7 +12,7 @@ import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_por
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
 import { PortWebViewController } from '../src/webview/port_web_view_controller';
-import type { WebPermissionRequest } from '../src/webview/web_view_port';
+import type { WebPermissionRequest, WebViewPort } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
 
 export { launchChromium } from '../simulator/chromium/launch';
@@ -106,6 +107,10 @@ export interface TestShellOptions {
   /** Loaded, and waited for, once the shell is up. */
   url?: string;
   permissionRequest?: (request: WebPermissionRequest) => void;
+  /** What the controller sees of the port: by default the port itself. */
+  wrapPort?: (port: ChromiumWebViewPort) => WebViewPort;
+  /** Registers handlers before the page-side runtime is built, as the app does. */
+  subscribe?: (shell: Pick<TestShell, 'controller' | 'repository'>) => void;
 }
 
 /** Resolves once `condition` holds, looking every few milliseconds (the test's time-out bounds it). */
@@ -122,17 +127,17 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 /** The shell's web view stack on a fresh page: port, controller, transport, a recording log. */
 export async function openShell(browser: Browser, options: TestShellOptions): Promise<TestShell> {
-  const port = await ChromiumWebViewPort.open(browser, {
-    trustedOrigins: options.trustedOrigins,
-    settings: createWebViewSettings('Mirto Android'),
-  });
+  const port = await ChromiumWebViewPort.open(browser, { settings: createWebViewSettings('Mirto Android') });
   const log = new RecordingLog();
-  const controller = new PortWebViewController(port, {
+  const controller = new PortWebViewController(options.wrapPort?.(port) ?? port, {
     trustedOrigins: options.trustedOrigins,
+    runtimeKey: randomUUID(),
     log,
     permissionRequest: options.permissionRequest,
   });
   const repository = new BridgeRepository(controller, log);
+  options.subscribe?.({ controller, repository });
+  await port.addDocumentScript(controller.pageRuntime());
   if (options.url !== undefined) await port.navigate(options.url);
   return {
     port,

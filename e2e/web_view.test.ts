@@ -1,9 +1,10 @@
 // The web view component in Chromium: the controller, the page-side runtime and the Chromium port,
 // without the transport. Page-side code goes to the page as text: this file is transpiled for Node.
+import { randomUUID } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { ChromiumWebViewPort, defaultUserAgent } from '../simulator/chromium/chromium_web_view_port';
-import { pageRuntimeSource } from '../src/webview/page_runtime';
 import {
   BRIDGE_GUARD_LOG_NAME,
   handlerLogName,
@@ -181,14 +182,13 @@ describe('the page-side runtime', () => {
     const port = await ChromiumWebViewPort.open(browser);
     const controller = new PortWebViewController(port, {
       trustedOrigins: [trusted.origin],
+      runtimeKey: randomUUID(),
       log: new RecordingLog(),
     });
     controller.addJavaScriptHandler('PING', () => 'pong');
     try {
       await port.navigate(trusted.url('/late'));
-      port.injectJavaScript(
-        pageRuntimeSource({ channel: port.pageChannel, trustedOrigins: [trusted.origin] }),
-      );
+      await port.injectJavaScript(controller.pageRuntime());
       await until(async () => (await port.page.evaluate('window.readyEvents')) === 1);
 
       expect(await port.page.evaluate(`window.mirtoShell.callHandler('PING')`)).toBe('pong');

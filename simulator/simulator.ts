@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
@@ -107,7 +109,6 @@ export async function startSimulator(
   let page: Page | undefined;
   const openWebPage = async () => {
     const port = await ChromiumWebViewPort.open(browser, {
-      trustedOrigins,
       settings: state.webviewSettings,
       context: { viewport: SCREEN },
     });
@@ -122,10 +123,13 @@ export async function startSimulator(
     });
     const controller = new PortWebViewController(port, {
       trustedOrigins,
+      runtimeKey: randomUUID(),
       log: output,
       permissionRequest: (request) => state.onPermissionRequest(request),
     });
     state.onWebViewCreated(reportingSettings(controller, output));
+    // Built once the requests are registered, so that the page learns their names.
+    await port.addDocumentScript(controller.pageRuntime());
     await port.page.exposeBinding(POINTER_BINDING, ({ frame }, x: unknown, y: unknown) => {
       if (frame === port.page.mainFrame() && typeof x === 'number' && typeof y === 'number') {
         void state.onPointerUp(x, y);

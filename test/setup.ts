@@ -7,6 +7,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+// Its generated mock gives no value; the keys it makes must be unguessable, as on the phone.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 // The library's own mock, which replaces its native module; its package exports do not list it.
 require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 

@@ -1,14 +1,6 @@
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  CDPSession,
-  Frame,
-  Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 import { originOf } from '../../src/webview/origin';
-import { pageRuntimeSource } from '../../src/webview/page_runtime';
 import type {
   NavigationState,
   PageMessage,
@@ -25,9 +17,11 @@ import type { WebViewSettings } from '../../src/webview/web_view_settings';
 const POST_BINDING = '__mirtoShellPost';
 const FRAME_POST_BINDING = '__mirtoShellPostFromFrame';
 const PERMISSION_BINDING = '__mirtoShellAskPermission';
+const FRAME_PERMISSION_BINDING = '__mirtoShellAskPermissionFromFrame';
+const PERMISSION_ANSWER = '__mirtoShellPermissionAnswer';
 
-/** The page channel of a Chromium port. */
-export const CHROMIUM_PAGE_CHANNEL = `(function (text) { (window.${POST_BINDING} || window.${FRAME_POST_BINDING})(text); })`;
+/** The page channel of a Chromium port: the binding itself, which the runtime keeps. */
+export const CHROMIUM_PAGE_CHANNEL = `(window.${POST_BINDING} || window.${FRAME_POST_BINDING})`;
 
 const WEB_RESOURCES: readonly WebResource[] = ['camera', 'microphone'];
 
@@ -40,33 +34,65 @@ interface HistoryEntry {
   transitionType: string;
 }
 
-// Playwright has no permission prompt to answer, so getUserMedia asks the host first, in every frame,
-// with the resources its constraints name; a refusal is the NotAllowedError a denied prompt gives.
+// Camera and microphone are the browser's to give: denied to every origin when the port opens, and
+// granted per origin as the port's permission requests are answered. The protocol has no prompt to
+// answer, so this script stands in for one: before a page's media request it asks the host, with the
+// resources named, through a binding that names its execution context, whose origin the browser
+// gives (frames of other processes only have Playwright's, which names the frame); a refusal is the
+// NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the camera another way
+// (a popup, a frame made before the script ran, an answer forged by the page) meets the browser's own
+// decision for its origin.
 const PERMISSION_SCRIPT = `(function () {
-  if (typeof MediaDevices !== 'function' || typeof MediaDevices.prototype.getUserMedia !== 'function') return;
-  var getUserMedia = MediaDevices.prototype.getUserMedia;
-  var ask = window.${PERMISSION_BINDING};
+  var ask = window.${PERMISSION_BINDING} || window.${FRAME_PERMISSION_BINDING};
   if (typeof ask !== 'function') return;
-  MediaDevices.prototype.getUserMedia = function (constraints) {
-    var media = this;
+  var waiting = new Map();
+  var lastId = 0;
+  Object.defineProperty(window, ${JSON.stringify(PERMISSION_ANSWER)}, {
+    value: function (id, granted) {
+      var resolve = waiting.get(id);
+      waiting.delete(id);
+      if (resolve) resolve(granted === true);
+    },
+  });
+  function request(constraints) {
     var resources = [];
     if (constraints && constraints.video) resources.push('camera');
     if (constraints && constraints.audio) resources.push('microphone');
-    if (resources.length === 0) return getUserMedia.call(media, constraints);
-    return ask(resources).then(function (granted) {
-      if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
-      return getUserMedia.call(media, constraints);
+    if (resources.length === 0) return Promise.resolve(true);
+    return new Promise(function (resolve) {
+      var id = ++lastId;
+      waiting.set(id, resolve);
+      ask(JSON.stringify({ id: id, resources: resources }));
     });
-  };
+  }
+  function denied() {
+    return new DOMException('Permission denied', 'NotAllowedError');
+  }
+  if (typeof MediaDevices === 'function' && typeof MediaDevices.prototype.getUserMedia === 'function') {
+    var getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = function (constraints) {
+      var media = this;
+      return request(constraints).then(function (granted) {
+        if (!granted) throw denied();
+        return getUserMedia.call(media, constraints);
+      });
+    };
+  }
+  ['webkitGetUserMedia', 'getUserMedia'].forEach(function (name) {
+    var legacy = navigator[name];
+    if (typeof legacy !== 'function') return;
+    navigator[name] = function (constraints, onStream, onError) {
+      request(constraints).then(function (granted) {
+        if (granted) legacy.call(navigator, constraints, onStream, onError);
+        else if (typeof onError === 'function') onError(denied());
+      });
+    };
+  });
 })();`;
 
 export interface ChromiumWebViewPortOptions {
   /** Loaded at once; without it the view stays on about:blank until `navigate`. */
   url?: string;
-  /** Installed in every document before its scripts; it decides itself where it applies. */
-  runtimeSource?: string;
-  /** Instead of `runtimeSource`: install the page-side runtime for these origins. */
-  trustedOrigins?: readonly string[];
   /** The initial settings; the application name is appended to Chromium's own user agent. */
   settings?: WebViewSettings;
   /** Anything else for the browser context (viewport, touch, scale). */
@@ -112,7 +138,7 @@ export class ChromiumWebViewPort implements WebViewPort {
   private _state: NavigationState = { url: undefined, canGoBack: false };
   private _mainFrameId = '';
   /** The page's execution contexts (main worlds only) by id: the document that posts. */
-  private readonly _documents = new Map<number, { origin: string; frameId: string }>();
+  private readonly _documents = new Map<number, { origin: string; frameId: string; uniqueId: string }>();
   /** The about:blank entry a new page starts with: not a page to go back to. */
   private _blankEntryId: number | undefined;
   /** Load events and history reads, one after another, so that listeners hear them in order. */
@@ -123,6 +149,8 @@ export class ChromiumWebViewPort implements WebViewPort {
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly _cdp: CDPSession,
+    private readonly _browserCdp: CDPSession,
+    private readonly _browserContextId: string,
     private readonly _defaultUserAgent: string,
     settings: WebViewSettings | undefined,
   ) {
@@ -144,13 +172,19 @@ export class ChromiumWebViewPort implements WebViewPort {
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      const port = new ChromiumWebViewPort(context, page, cdp, userAgent, options.settings);
-      const runtimeSource =
-        options.runtimeSource ??
-        (options.trustedOrigins === undefined
-          ? undefined
-          : pageRuntimeSource({ channel: CHROMIUM_PAGE_CHANNEL, trustedOrigins: options.trustedOrigins }));
-      await port._start(runtimeSource);
+      const browserCdp = await browser.newBrowserCDPSession();
+      context.on('close', () => void browserCdp.detach().catch(() => undefined));
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const port = new ChromiumWebViewPort(
+        context,
+        page,
+        cdp,
+        browserCdp,
+        targetInfo.browserContextId!,
+        userAgent,
+        options.settings,
+      );
+      await port._start();
       if (options.url !== undefined) port.navigate(options.url).catch(() => {});
       return port;
     } catch (error) {
@@ -159,8 +193,9 @@ export class ChromiumWebViewPort implements WebViewPort {
     }
   }
 
-  private async _start(runtimeSource: string | undefined): Promise<void> {
+  private async _start(): Promise<void> {
     const cdp = this._cdp;
+    for (const resource of WEB_RESOURCES) await this._setPermission(resource, 'denied');
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this._mainFrameId = frame.id;
@@ -184,19 +219,29 @@ export class ChromiumWebViewPort implements WebViewPort {
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
       if (aux?.isDefault !== true || aux.frameId === undefined) return;
-      this._documents.set(context.id, { origin: originOf(context.origin), frameId: aux.frameId });
+      const document = { origin: originOf(context.origin), frameId: aux.frameId, uniqueId: context.uniqueId };
+      this._documents.set(context.id, document);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this._documents.delete(executionContextId);
     });
     cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === PERMISSION_BINDING) {
+        const origin = this._documents.get(executionContextId)?.origin ?? 'null';
+        void this._onPermissionAsked(payload, origin, (answer) =>
+          cdp.send('Runtime.evaluate', { expression: answer, contextId: executionContextId, silent: true }),
+        );
+        return;
+      }
       const document = name === POST_BINDING ? this._documents.get(executionContextId) : undefined;
-      if (document !== undefined)
-        this._onPost(payload, document.origin, document.frameId === this._mainFrameId);
+      if (document !== undefined) {
+        this._onPost(payload, document.origin, document.frameId === this._mainFrameId, document.uniqueId);
+      }
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: POST_BINDING });
+    await cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING });
     await cdp.send('Page.enable');
     this._mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     const { entries } = await cdp.send('Page.getNavigationHistory');
@@ -207,11 +252,22 @@ export class ChromiumWebViewPort implements WebViewPort {
         this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
       }
     });
-    await this.page.exposeBinding(PERMISSION_BINDING, ({ page, frame }, resources: unknown) =>
-      page === this.page ? this._onPermissionAsked(frame, resources) : false,
-    );
+    await this.page.exposeBinding(FRAME_PERMISSION_BINDING, ({ page, frame }, payload: unknown) => {
+      // The frame's address gives its origin, except for an inherited one (about:blank, srcdoc),
+      // which counts as opaque: denied.
+      if (page === this.page && typeof payload === 'string') {
+        void this._onPermissionAsked(payload, originOf(frame.url()), (answer) => frame.evaluate(answer));
+      }
+    });
     await this.page.addInitScript(PERMISSION_SCRIPT);
-    if (runtimeSource !== undefined) await this.page.addInitScript(runtimeSource);
+  }
+
+  /**
+   * Runs `source` in every document from the next one on, before the document's own scripts, in
+   * every frame: the page-side runtime decides itself where it applies.
+   */
+  async addDocumentScript(source: string): Promise<void> {
+    await this.page.addInitScript(source);
   }
 
   get navigationState(): NavigationState {
@@ -228,9 +284,15 @@ export class ChromiumWebViewPort implements WebViewPort {
     return this._settings;
   }
 
-  injectJavaScript(source: string): void {
-    // Straight to the main frame's main world; the page's Content-Security-Policy does not apply.
-    this._cdp.send('Runtime.evaluate', { expression: source, silent: true }).catch(() => {});
+  injectJavaScript(source: string, documentId?: string): Promise<boolean> {
+    // Straight to the main world (of the main frame, or of the document named), where the page's
+    // Content-Security-Policy does not apply. A context that is gone fails the call: nothing runs.
+    return this._cdp
+      .send('Runtime.evaluate', { expression: source, silent: true, uniqueContextId: documentId })
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   goBack(): void {
@@ -283,8 +345,8 @@ export class ChromiumWebViewPort implements WebViewPort {
     for (const listener of [...this._listeners]) deliver(delivery, listener);
   }
 
-  private _onPost(data: string, origin: string, isMainFrame: boolean): void {
-    const message: PageMessage = { data, origin, isMainFrame };
+  private _onPost(data: string, origin: string, isMainFrame: boolean, documentId?: string): void {
+    const message: PageMessage = { data, origin, isMainFrame, documentId };
     this._emit((listener) => listener.message?.(message));
   }
 
@@ -315,10 +377,26 @@ export class ChromiumWebViewPort implements WebViewPort {
     this._emit((listener) => listener.navigationStateChange?.({ url, canGoBack, isReload }));
   }
 
-  private _onPermissionAsked(frame: Frame, resources: unknown): Promise<boolean> | boolean {
-    const requested = normalizeResources(resources);
-    if (requested === undefined) return false;
-    const origin = originOf(frame.url());
+  /** A document's media request, as a permission request for its origin; `answer` runs in it. */
+  private async _onPermissionAsked(
+    payload: string,
+    origin: string,
+    answer: (expression: string) => Promise<unknown>,
+  ): Promise<void> {
+    let asked: { id?: unknown; resources?: unknown };
+    try {
+      asked = JSON.parse(payload) as typeof asked;
+    } catch {
+      return;
+    }
+    if (typeof asked.id !== 'number') return;
+    const granted = await this._decidePermission(origin, normalizeResources(asked.resources));
+    await answer(`window[${JSON.stringify(PERMISSION_ANSWER)}](${asked.id}, ${granted})`).catch(() => {});
+  }
+
+  /** Asks the listener; what it grants is set in the browser for `origin`. */
+  private _decidePermission(origin: string, requested: WebResource[] | undefined): Promise<boolean> {
+    if (requested === undefined) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       let answered = false;
       const request: WebPermissionRequest = {
@@ -331,7 +409,7 @@ export class ChromiumWebViewPort implements WebViewPort {
           if (origin === 'null' || !requested.every((resource) => granted.includes(resource))) {
             return resolve(false);
           }
-          this.context.grantPermissions([...requested], { origin }).then(
+          Promise.all(requested.map((resource) => this._setPermission(resource, 'granted', origin))).then(
             () => resolve(true),
             () => resolve(false),
           );
@@ -347,6 +425,16 @@ export class ChromiumWebViewPort implements WebViewPort {
         return;
       }
       this._emit((listener) => listener.permissionRequest?.(request));
+    });
+  }
+
+  /** The browser's setting of `resource` for top pages of `origin`, or for every origin. */
+  private async _setPermission(resource: WebResource, setting: 'granted' | 'denied', origin?: string) {
+    await this._browserCdp.send('Browser.setPermission', {
+      permission: { name: resource }, // the browser's names too
+      setting,
+      origin,
+      browserContextId: this._browserContextId,
     });
   }
 }

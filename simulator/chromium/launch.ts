@@ -37,15 +37,14 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
   throw new Error(CHROMIUM_MISSING_MESSAGE);
 }
 
-// The machine may have no network: nothing of the browser's own should try to reach one. The media
-// flags let the port's permission decisions stand in for the prompt, with a fake camera/microphone.
+// The machine may have no network: nothing of the browser's own should try to reach one. A fake camera
+// and microphone stand in for the devices; who may use them is the browser's per-origin decision.
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
   '--disable-sync',
   '--disable-quic',
-  '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
 ];
 

@@ -7,13 +7,22 @@ export interface PortWebViewProps {
   port: ReactNativeWebViewPort;
   /** The address loaded once, when the view is created. */
   uri: string;
-  /** Run at every document start of the main frame, as early as the library can: before content loads. */
-  pageRuntime: string;
 }
 
-/** The WebView that the port speaks for: its events go to the port, its settings come from it. */
-export function PortWebView({ port, uri, pageRuntime }: PortWebViewProps) {
-  const settings = useSyncExternalStore(port.onSettingsChange, () => port.settings);
+/**
+ * The WebView that the port speaks for, mounted once the port has the page-side runtime, so that the
+ * first document gets it too.
+ */
+export function PortWebView({ port, uri }: PortWebViewProps) {
+  const pageRuntime = useSyncExternalStore(port.onChange, () => port.pageRuntime);
+  return pageRuntime === undefined ? null : (
+    <MountedWebView port={port} uri={uri} pageRuntime={pageRuntime} />
+  );
+}
+
+/** The WebView itself: its events go to the port, its settings come from it. */
+function MountedWebView({ port, uri, pageRuntime }: PortWebViewProps & { pageRuntime: string }) {
+  const settings = useSyncExternalStore(port.onChange, () => port.settings);
   // The same object at every render: a new one would load the address again.
   const source = useMemo(() => ({ uri }), [uri]);
   const webView = useRef<WebView>(null);
@@ -27,6 +36,7 @@ export function PortWebView({ port, uri, pageRuntime }: PortWebViewProps) {
       source={source}
       applicationNameForUserAgent={settings.applicationNameForUserAgent}
       allowsBackForwardNavigationGestures={settings.allowsBackForwardNavigationGestures}
+      // Run at every document start of the main frame, as early as the library can: before content loads.
       injectedJavaScriptBeforeContentLoaded={pageRuntime}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={port.onMessage}

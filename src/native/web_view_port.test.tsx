@@ -1,22 +1,45 @@
 import { act, render } from '@testing-library/react-native';
 
-import { pageRuntimeSource } from '../webview/page_runtime';
+import { randomUUID } from 'node:crypto';
+
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from '../webview/port_web_view_controller';
 import { createWebViewSettings } from '../webview/web_view_settings';
 import { PortWebView } from './port_web_view';
-import { fakeWebView, settle } from './testing/fake_web_view';
-import { PAGE_CHANNEL, ReactNativeWebViewPort } from './web_view_port';
+import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
+import { ReactNativeWebViewPort } from './web_view_port';
 
 const ORIGIN = 'https://app.mirto.example';
+const ATTACKER = 'https://attacker.example';
 
-function mountWebView() {
+function mountWebView(register: (controller: PortWebViewController) => void = () => undefined) {
   const port = new ReactNativeWebViewPort(createWebViewSettings('Mirto Android'));
   const log = { log: jest.fn() };
-  const controller = new PortWebViewController(port, { trustedOrigins: [ORIGIN], log });
-  const pageRuntime = pageRuntimeSource({ channel: PAGE_CHANNEL, trustedOrigins: [ORIGIN] });
-  render(<PortWebView port={port} uri={ORIGIN} pageRuntime={pageRuntime} />);
+  const controller = new PortWebViewController(port, {
+    trustedOrigins: [ORIGIN],
+    runtimeKey: randomUUID(),
+    log,
+  });
+  register(controller);
+  port.installPageRuntime(controller.pageRuntime());
+  render(<PortWebView port={port} uri={ORIGIN} />);
   return { port, controller, log };
 }
+
+/** A page of another origin that takes whatever the app sends it, through the runtime's names too. */
+function attackerPage(page: FakePage) {
+  const received: unknown[][] = [];
+  page.window.__mirtoShellReceive = (...args: unknown[]) => received.push(args);
+  page.window.app_bridge = {
+    NOTIFY_DEEP_LINK: async (json: string) => {
+      received.push([json]);
+      return '{}';
+    },
+  };
+  return received;
+}
+
+const guardLines = (log: { log: jest.Mock }) =>
+  log.log.mock.calls.filter(([, name]) => name === BRIDGE_GUARD_LOG_NAME).map(([line]) => line as string);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -35,7 +58,7 @@ it('answers a call of the trusted page and refuses one from any other origin', a
 
   // A frame of another origin posting a well-formed call of its own.
   page.post(
-    '{"mirtoShell":1,"type":"call","id":"x.1","name":"ECHO","args":[null,{}]}',
+    '{"mirtoShell":1,"document":"x","type":"call","id":"x.1","name":"ECHO","args":[null,{}]}',
     'https://ads.example',
   );
   await act(settle);
@@ -74,4 +97,86 @@ it('renders the settings as props, again whenever they are applied', async () =>
 
   expect(fakeWebView.props?.allowsBackForwardNavigationGestures).toBe(false);
   expect(fakeWebView.props?.source).toBe(source); // the page is not loaded again
+});
+
+describe('a page that attacks the bridge', () => {
+  /** A trusted page with a sign-in in flight, whose answer the test gives. */
+  async function signInInFlight() {
+    let answer!: (value: unknown) => void;
+    const mounted = mountWebView((controller) =>
+      controller.addJavaScriptHandler(
+        'REQUEST_SOCIAL_LOGIN',
+        () => new Promise((resolve) => (answer = resolve)),
+      ),
+    );
+    const page = await act(() => fakeWebView.load(`${ORIGIN}/login`));
+    const call = page.callHandler('REQUEST_SOCIAL_LOGIN', null, { provider: 'GOOGLE' });
+    await act(settle);
+    return { ...mounted, page, call, answer: (value: unknown) => answer(value) };
+  }
+
+  it.each([
+    ['the app has heard of the navigation', (url: string) => fakeWebView.load(url)],
+    ['the app has not heard of it yet', async (url: string) => fakeWebView.replaceDocument(url)],
+  ])('gets no answer, notification or result after the trusted page left, when %s', async (_, navigate) => {
+    const { controller, log, answer } = await signInInFlight();
+    const attacker = await act(() => navigate(`${ATTACKER}/`));
+    const received = attackerPage(attacker);
+
+    answer({ authData: { idToken: 'the-id-token' } });
+    const notification = controller.callAsyncJavaScript(
+      `return await window.app_bridge.NOTIFY_DEEP_LINK('{"deepLink":"https://app/?code=1"}')`,
+    );
+    const availability = controller.evaluateJavaScript('window.app_bridge !== undefined');
+    await act(settle);
+    await act(() => fakeWebView.load(`${ATTACKER}/next`)); // whatever was in flight ends there
+
+    expect(received).toEqual([]);
+    expect(await notification).toBeNull();
+    expect(await availability).toBeNull();
+    expect(JSON.stringify(log.log.mock.calls)).not.toContain('the-id-token');
+  });
+
+  it('hands no answer of a document to the next one of the same origin', async () => {
+    const { answer, log } = await signInInFlight();
+    const next = fakeWebView.replaceDocument(`${ORIGIN}/home`);
+    // The same call id as the first document's call, in a runtime of its own.
+    const ownCall = next.callHandler('REQUEST_SOCIAL_LOGIN', null, { provider: 'KAKAO' });
+    let settled = false;
+    void ownCall.finally(() => (settled = true));
+
+    answer({ authData: { idToken: 'for-the-first-document' } });
+    await act(settle);
+
+    expect(settled).toBe(false);
+    expect(guardLines(log)).toEqual([]);
+  });
+
+  it('refuses what a frame posts on the channel, whatever origin the WebView gives it', async () => {
+    const handler = jest.fn(() => 'answer');
+    const { controller, log } = mountWebView((registering) =>
+      registering.addJavaScriptHandler('ECHO', handler),
+    );
+    const page = await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    const forgedCall = (document: string) =>
+      JSON.stringify({ mirtoShell: 1, document, type: 'call', id: '1', name: 'ECHO', args: [null, {}] });
+
+    // Older system WebViews give a frame's messages the top page's address.
+    page.post(
+      JSON.stringify({ mirtoShell: 1, document: 'mine', type: 'hello', key: 'a-guessed-key-0000000' }),
+    );
+    page.post(forgedCall('mine'));
+    page.post(forgedCall('guessed'), ATTACKER);
+    await act(settle);
+
+    expect(handler).not.toHaveBeenCalled();
+    expect(guardLines(log)).toEqual([
+      'Refused a page runtime: a wrong key',
+      `Refused "ECHO": not from the current page's runtime`,
+      `Refused "ECHO": ${ATTACKER} is not a trusted origin`,
+    ]);
+    // The page's own runtime still works.
+    await expect(page.callHandler('ECHO', null, {})).resolves.toBe('answer');
+    expect(await controller.evaluateJavaScript('window.mirtoShell.handlerNames')).toEqual(['ECHO']);
+  });
 });

@@ -20,15 +20,17 @@ export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.R
  *
  * Frames: the message's `nativeEvent.url` is the sending frame's origin where the system WebView has
  * web message listeners, and the top page's address on older ones; which frame sent it is not passed
- * on, so `isMainFrame` stays unknown.
+ * on, so `isMainFrame` stays unknown. The page runtime's per-document secret, which only the main
+ * frame's runtime holds, is what tells its messages from a frame's.
  */
 export class ReactNativeWebViewPort implements WebViewPort {
   readonly pageChannel = PAGE_CHANNEL;
   private _navigationState: NavigationState = { url: undefined, canGoBack: false };
   private _settings: WebViewSettings;
+  private _pageRuntime: string | undefined;
   private _webView: WebViewHandle | null = null;
   private readonly _listeners = new Set<WebViewPortListener>();
-  private readonly _settingsListeners = new Set<() => void>();
+  private readonly _renderListeners = new Set<() => void>();
 
   constructor(settings: WebViewSettings) {
     this._settings = { ...settings };
@@ -43,13 +45,34 @@ export class ReactNativeWebViewPort implements WebViewPort {
     return this._settings;
   }
 
+  /** The before-content script of the WebView: the page-side runtime, once the host has it. */
+  get pageRuntime(): string | undefined {
+    return this._pageRuntime;
+  }
+
+  /**
+   * The page-side runtime, run in the main frame at the start of every document from now on. The
+   * library takes one such script, read natively as each document starts.
+   */
+  installPageRuntime(source: string): void {
+    this._pageRuntime = source;
+    this._renderListeners.forEach((listener) => listener());
+  }
+
   /** The WebView's ref callback: the view it speaks for, or null once unmounted. */
   readonly attachView = (webView: WebViewHandle | null): void => {
     this._webView = webView;
   };
 
-  injectJavaScript(source: string): void {
-    this._webView?.injectJavaScript(source);
+  /**
+   * The library runs the script in the main frame's current document, whichever that is: it has no
+   * notion of documents, so `documentId` is never given here (the controller's scripts name their
+   * document by its runtime's secret instead).
+   */
+  async injectJavaScript(source: string): Promise<boolean> {
+    if (this._webView === null) return false;
+    this._webView.injectJavaScript(source);
+    return true;
   }
 
   goBack(): void {
@@ -59,13 +82,13 @@ export class ReactNativeWebViewPort implements WebViewPort {
   /** A new settings object re-renders the WebView with its values as props. */
   applySettings(settings: WebViewSettings): void {
     this._settings = { ...settings };
-    this._settingsListeners.forEach((listener) => listener());
+    this._renderListeners.forEach((listener) => listener());
   }
 
-  /** For the component that renders the WebView: called whenever the settings change. */
-  readonly onSettingsChange = (listener: () => void): (() => void) => {
-    this._settingsListeners.add(listener);
-    return () => this._settingsListeners.delete(listener);
+  /** For the component that renders the WebView: called whenever the settings or the runtime change. */
+  readonly onChange = (listener: () => void): (() => void) => {
+    this._renderListeners.add(listener);
+    return () => this._renderListeners.delete(listener);
   };
 
   listen(listener: WebViewPortListener): () => void {

@@ -1,22 +1,45 @@
-// The messages between the page and the controller.
+// The messages between the page-side runtime and the controller.
 //
-// Page → controller, posted as JSON texts on the host channel and always written by JSON.stringify
-// with the tag first, so that anything else on the channel (the page's own messages) is skipped by a
-// prefix test before any parsing:
-//   {"mirtoShell":1,"type":"call","id":ID,"name":NAME,"args":[...]}       a page call (ids: the page's)
-//   {"mirtoShell":1,"type":"result","id":ID,"value":V} | {…,"error":TEXT}  what an injected script ended
-//                                                                           with (ids: the controller's)
-// Controller → page, injected scripts that hand the runtime the answer to a page call, as a value or
-// as its JSON text (see page_scripts.ts):
-//   {"id":ID,"value":V} | {"id":ID,"error":TEXT}
+// Page → controller, posted as JSON texts on the host channel by the runtime only, with the tag first,
+// so that anything else on the channel (the page's own messages) is skipped by a prefix test before
+// any parsing. DOC is the secret the runtime made for its document: it names the document, and no
+// other frame or document knows it.
+//   {"mirtoShell":1,"document":DOC,"type":"hello","key":KEY}   once, when the runtime is installed;
+//                                                      KEY is the controller's, built into the runtime
+//   {"mirtoShell":1,"document":DOC,"type":"call","id":ID,"name":NAME,"args":[...]}   a page call
+//   {"mirtoShell":1,"document":DOC,"type":"result","id":ID,"value":V} | {…,"error":TEXT}
+//                                                      what a script of the controller ended with
+// Controller → page: injected scripts (page_scripts.ts) that call the runtime's entry point
+// `window[RECEIVE_FUNCTION](DOC, OPERATION, ID, …)`, which does nothing unless DOC is its own.
 
 export const MESSAGE_TAG = '{"mirtoShell":1,';
 
-/** Where the runtime takes the controller's answers; only the runtime defines it. */
+/** The runtime's entry point for the controller's scripts; only the runtime defines it. */
 export const RECEIVE_FUNCTION = '__mirtoShellReceive';
+
+/** What the controller's scripts ask of the runtime, each after the document's secret. */
+export const RuntimeOperation = {
+  /** (…, callId, ok, JSON text of the value | error text): settles a page call. */
+  reply: 'reply',
+  /** (…, scriptId): a script begins; the answer is true only in the document named. */
+  start: 'start',
+  /** (…, scriptId, ok, value | error): what a script ended with; the runtime posts it. */
+  result: 'result',
+  /** (…, scriptId, promise): posts what the promise settles with. */
+  settle: 'settle',
+  /** (…, scriptId, problem): posts the problem as the script's error unless it began. */
+  unparsed: 'unparsed',
+} as const;
+
+export interface HelloMessage {
+  type: 'hello';
+  document: string;
+  key: string;
+}
 
 export interface CallMessage {
   type: 'call';
+  document: string;
   id: string;
   name: string;
   args: unknown[];
@@ -24,15 +47,13 @@ export interface CallMessage {
 
 export interface ResultMessage {
   type: 'result';
+  document: string;
   id: string;
   value?: unknown;
   error?: string;
 }
 
-export type PageToControllerMessage = CallMessage | ResultMessage;
-
-/** The answer to a page call, as the runtime reads it. */
-export type CallReply = { id: string; value: unknown } | { id: string; error: string };
+export type PageToControllerMessage = HelloMessage | CallMessage | ResultMessage;
 
 /** The message in `data`, or undefined for anything that is not a well-formed message of ours. */
 export function parsePageMessage(data: string): PageToControllerMessage | undefined {
@@ -45,16 +66,21 @@ export function parsePageMessage(data: string): PageToControllerMessage | undefi
   }
   if (typeof message !== 'object' || message === null) return undefined;
   const fields = message as Record<string, unknown>;
+  const document = fields.document;
+  if (typeof document !== 'string') return undefined;
+  if (fields.type === 'hello') {
+    return typeof fields.key === 'string' ? { type: 'hello', document, key: fields.key } : undefined;
+  }
   if (typeof fields.id !== 'string') return undefined;
   if (fields.type === 'call') {
     if (typeof fields.name !== 'string' || !Array.isArray(fields.args)) return undefined;
-    return { type: 'call', id: fields.id, name: fields.name, args: fields.args };
+    return { type: 'call', document, id: fields.id, name: fields.name, args: fields.args };
   }
   if (fields.type === 'result') {
     if (fields.error !== undefined && typeof fields.error !== 'string') return undefined;
     return fields.error === undefined
-      ? { type: 'result', id: fields.id, value: fields.value }
-      : { type: 'result', id: fields.id, error: fields.error };
+      ? { type: 'result', document, id: fields.id, value: fields.value }
+      : { type: 'result', document, id: fields.id, error: fields.error };
   }
   return undefined;
 }
@@ -72,4 +98,13 @@ export function escapeLineSeparators(jsonText: string): string {
 /** `value` as a JavaScript literal for a script's text. */
 export function jsLiteral(value: unknown): string {
   return escapeLineSeparators(JSON.stringify(value));
+}
+
+/**
+ * A test of `location.origin` against literal origins, by `===` only: nothing a page can replace
+ * takes part (`location` and its `origin` cannot be redefined), and no origin list is false.
+ */
+export function originTest(origins: readonly string[]): string {
+  if (origins.length === 0) return 'false';
+  return origins.map((origin) => `location.origin === ${jsLiteral(origin)}`).join(' || ');
 }

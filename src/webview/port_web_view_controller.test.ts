@@ -12,14 +12,19 @@ import type {
 
 const APP = 'https://app.example';
 
+const KEY = 'a-key-of-the-view-0123456789';
+
 class FakePort implements WebViewPort {
   readonly pageChannel = 'window.post';
   navigationState: NavigationState = { url: `${APP}/home`, canGoBack: false };
-  readonly injected: string[] = [];
+  readonly injected: { source: string; documentId: string | undefined }[] = [];
   listener: WebViewPortListener = {};
+  /** Whether an injected script finds its document. */
+  handsOver = true;
 
-  injectJavaScript(source: string): void {
-    this.injected.push(source);
+  async injectJavaScript(source: string, documentId?: string): Promise<boolean> {
+    this.injected.push({ source, documentId });
+    return this.handsOver;
   }
 
   goBack(): void {}
@@ -30,15 +35,29 @@ class FakePort implements WebViewPort {
     return () => (this.listener = {});
   }
 
-  post(message: object, origin = APP, isMainFrame?: boolean): void {
+  /** Posts `message`, by default from the context of the document it names. */
+  post(
+    message: { document: string; [field: string]: unknown },
+    origin = APP,
+    isMainFrame?: boolean,
+    documentId = `context-${message.document}`,
+  ): void {
     const data = JSON.stringify({ mirtoShell: 1, ...message });
-    this.listener.message?.({ data, origin, isMainFrame });
+    this.listener.message?.({ data, origin, isMainFrame, documentId });
   }
 
-  /** The id of the last script the controller is waiting on. */
-  lastScriptId(): string {
-    const ids = [...this.injected.join('\n').matchAll(/lastRun"\)\] = "([^"]+)"/g)];
-    return ids.at(-1)![1]!;
+  /** The runtime of a new document says hello. */
+  hello(
+    document: string,
+    { origin = APP, isMainFrame = true, key = KEY, documentId = `context-${document}` } = {},
+  ) {
+    this.post({ document, type: 'hello', key }, origin, isMainFrame, documentId);
+  }
+
+  /** The ids of the scripts the controller is waiting on, in order. */
+  scriptIds(): string[] {
+    const text = this.injected.map(({ source }) => source).join('\n');
+    return [...text.matchAll(/"start", "([^"]+)"/g)].map((match) => match[1]!);
   }
 }
 
@@ -49,6 +68,7 @@ function setUp(permissionRequest?: (request: WebPermissionRequest) => void) {
   // Any address on an origin will do, in any letter case.
   const controller = new PortWebViewController(port, {
     trustedOrigins: ['HTTPS://app.example/start'],
+    runtimeKey: KEY,
     log,
     permissionRequest,
   });
@@ -56,35 +76,109 @@ function setUp(permissionRequest?: (request: WebPermissionRequest) => void) {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const guardLines = (lines: string[]) =>
+  lines
+    .filter((line) => line.startsWith(`${BRIDGE_GUARD_LOG_NAME}: `))
+    .map((line) => line.split(': ').slice(1).join(': '));
 
 describe('PortWebViewController', () => {
   it.each([
-    [APP, true, true],
-    [APP, undefined, true],
-    [APP, false, false],
-    ['https://other.example', true, false],
-    ['null', undefined, false],
-  ])('runs a handler for a call from %s (main frame: %s): %s', async (origin, isMainFrame, runs) => {
+    ['the current document', APP, true, 'doc-1', undefined],
+    ['the current document, frames unknown', APP, undefined, 'doc-1', undefined],
+    ['a sub-frame', APP, false, 'doc-1', 'calls from a sub-frame are refused'],
+    [
+      'another origin',
+      'https://other.example',
+      true,
+      'doc-1',
+      'https://other.example is not a trusted origin',
+    ],
+    ['an opaque origin', 'null', undefined, 'doc-1', 'null is not a trusted origin'],
+    ['a frame without the secret', APP, undefined, 'guessed', "not from the current page's runtime"],
+  ])(
+    'runs a handler for a call from %s, and answers it there only',
+    async (_, origin, isMainFrame, document, refusal) => {
+      const { port, lines, controller } = setUp();
+      const handler = jest.fn(() => 'answer');
+      controller.addJavaScriptHandler('NAME', handler);
+      port.hello('doc-1');
+
+      port.post(
+        { document, type: 'call', id: '1', name: 'NAME', args: [] },
+        origin,
+        isMainFrame,
+        'context-doc-1',
+      );
+      await flush();
+
+      expect(handler).toHaveBeenCalledTimes(refusal === undefined ? 1 : 0);
+      expect(guardLines(lines)).toEqual(refusal === undefined ? [] : [`Refused "NAME": ${refusal}`]);
+      // Nothing goes to a sender that is not the current document.
+      expect(port.injected.map(({ documentId }) => documentId)).toEqual(
+        refusal === undefined ? ['context-doc-1'] : [],
+      );
+    },
+  );
+
+  it.each([
+    ['a wrong key', { key: 'a-guessed-key-0000000000' }, 'a wrong key'],
+    ['a sub-frame', { isMainFrame: false }, 'calls from a sub-frame are refused'],
+    ['another origin', { origin: 'https://other.example' }, 'https://other.example is not a trusted origin'],
+  ])('refuses a runtime hello with %s: its document gets no bridge', async (_, hello, refusal) => {
     const { port, lines, controller } = setUp();
-    const handler = jest.fn(() => 'answer');
+    const handler = jest.fn();
     controller.addJavaScriptHandler('NAME', handler);
 
-    port.post({ type: 'call', id: 'p.1', name: 'NAME', args: [] }, origin, isMainFrame);
+    port.hello('forged', hello);
+    port.post({ document: 'forged', type: 'call', id: '1', name: 'NAME', args: [] });
     await flush();
 
-    expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
-    expect(lines.filter((line) => line.startsWith(`${BRIDGE_GUARD_LOG_NAME}: Refused "NAME"`))).toHaveLength(
-      runs ? 0 : 1,
-    );
-    expect(port.injected).toHaveLength(1);
+    expect(handler).not.toHaveBeenCalled();
+    expect(guardLines(lines)).toEqual([
+      `Refused a page runtime: ${refusal}`,
+      `Refused "NAME": not from the current page's runtime`,
+    ]);
+    expect(await controller.evaluateJavaScript('1')).toBeNull();
   });
 
   it.each([
-    ['no page yet', undefined],
-    ['an untrusted page', 'https://other.example/'],
-    ['an opaque page', 'about:blank'],
-  ])('completes scripts with nothing on %s, running none', async (_, url) => {
+    ['a new document said hello', (port: FakePort) => port.hello('doc-2')],
+    [
+      'the top page moved to another origin',
+      (port: FakePort) => (port.navigationState = { url: 'https://other.example/', canGoBack: false }),
+    ],
+    ['the port found the document gone', (port: FakePort) => (port.handsOver = false)],
+  ])('drops an answer once %s, and logs it by name only', async (_, change) => {
+    const { port, lines, controller } = setUp();
+    let answer!: (value: unknown) => void;
+    controller.addJavaScriptHandler(
+      'REQUEST_SOCIAL_LOGIN',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    port.hello('doc-1');
+    port.post({ document: 'doc-1', type: 'call', id: '1', name: 'REQUEST_SOCIAL_LOGIN', args: [] });
+    await flush();
+
+    change(port);
+    answer({ authData: { idToken: 'secret-token' } });
+    await flush();
+
+    expect(port.injected.filter(({ source }) => source.includes('secret-token')).length).toBe(
+      port.handsOver ? 0 : 1,
+    );
+    expect(lines).toEqual([
+      `${BRIDGE_GUARD_LOG_NAME}: Dropped the answer to "REQUEST_SOCIAL_LOGIN": its document is gone`,
+    ]);
+  });
+
+  it.each([
+    ['no page yet', undefined, true],
+    ['an untrusted page', 'https://other.example/', true],
+    ['an opaque page', 'about:blank', true],
+    ['a trusted page without the runtime', `${APP}/`, false],
+  ])('completes scripts with nothing on %s, running none', async (_, url, withRuntime) => {
     const { port, controller } = setUp();
+    if (withRuntime) port.hello('doc-1');
     port.navigationState = { url, canGoBack: false };
 
     expect(await controller.callAsyncJavaScript('return 1')).toBeNull();
@@ -92,19 +186,50 @@ describe('PortWebViewController', () => {
     expect(port.injected).toEqual([]);
   });
 
-  it('takes results only from the trusted main frame, and drops the rest when a new document loads', async () => {
+  it('takes results only from the current document, and drops the rest when it is gone', async () => {
     const { port, controller } = setUp();
+    port.hello('doc-1');
     const answered = controller.callAsyncJavaScript('return 1');
-    const id = port.lastScriptId();
-    const dropped = controller.evaluateJavaScript('1');
+    const [id] = port.scriptIds();
+    const droppedAtLoad = controller.evaluateJavaScript('1');
 
-    port.post({ type: 'result', id, value: 'forged' }, 'https://other.example', true);
-    port.post({ type: 'result', id, value: 'forged' }, APP, false);
-    port.post({ type: 'result', id, value: 'real' }, APP, true);
+    port.post(
+      { document: 'doc-1', type: 'result', id, value: 'forged' },
+      'https://other.example',
+      true,
+      'context-doc-1',
+    );
+    port.post({ document: 'doc-1', type: 'result', id, value: 'forged' }, APP, false, 'context-doc-1');
+    port.post({ document: 'doc-1', type: 'result', id, value: 'forged' }, APP, true, 'another-context');
+    port.post({ document: 'guessed', type: 'result', id, value: 'forged' }, APP, true, 'context-doc-1');
+    port.post({ document: 'doc-1', type: 'result', id, value: 'real' }, APP, true, 'context-doc-1');
     port.listener.loadStart?.(`${APP}/next`);
+    const droppedAtHello = controller.evaluateJavaScript('2');
+    port.hello('doc-2');
 
     expect(await answered).toEqual({ value: 'real' });
-    expect(await dropped).toBeNull();
+    expect(await droppedAtLoad).toBeNull();
+    expect(await droppedAtHello).toBeNull();
+    expect(port.injected.map(({ documentId }) => documentId)).toEqual(Array(6).fill('context-doc-1'));
+  });
+
+  it('completes a script with nothing when the port finds its document gone', async () => {
+    const { port, controller } = setUp();
+    port.hello('doc-1');
+    port.handsOver = false;
+
+    expect(await controller.callAsyncJavaScript('return 1')).toBeNull();
+  });
+
+  it.each(['short', 'a key with "quotes" and spaces'])('refuses a key like %j', (runtimeKey) => {
+    expect(
+      () =>
+        new PortWebViewController(new FakePort(), {
+          trustedOrigins: [APP],
+          runtimeKey,
+          log: { log() {} },
+        }),
+    ).toThrow('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
   });
 
   it.each<[string, string, boolean, WebResource[] | 'denied']>([
@@ -127,7 +252,9 @@ describe('PortWebViewController', () => {
 
   it('completes scripts in flight with nothing once closed, and hears no more', async () => {
     const { port, controller } = setUp();
+    port.hello('doc-1');
     const pending = controller.callAsyncJavaScript('return 1');
+    expect(port.injected).not.toEqual([]);
 
     controller.close();
 

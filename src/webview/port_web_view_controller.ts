@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { normalizeOrigins, originOf } from './origin';
 import { parsePageMessage, type CallMessage, type ResultMessage } from './page_protocol';
+import { pageRuntimeSource } from './page_runtime';
 import { PageScripts } from './page_scripts';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
 import type { PageMessage, WebPermissionRequest, WebViewPort } from './web_view_port';
@@ -17,27 +18,58 @@ export function handlerLogName(handlerName: string): string {
 export interface PortWebViewControllerOptions {
   /** The origins (or addresses on them) whose top page may call handlers and be run scripts in. */
   trustedOrigins: readonly string[];
+  /**
+   * Made once per view from a secure random source, and never shown to a page: built into the page
+   * runtime, it tells the runtime's hello from a message that a frame posts on the shared channel.
+   */
+  runtimeKey: string;
   log: DiagnosticLog;
   /** Answers the permission requests of trusted origins; without it they are denied too. */
   permissionRequest?: (request: WebPermissionRequest) => void;
 }
 
+/**
+ * A random UUID, or hexadecimal digits: 16 of their characters carry 64 bits or more, and the runtime
+ * writes them into its hello as they are, with no built-in the page could have replaced.
+ */
+const RUNTIME_KEY = /^[0-9A-Za-z-]{16,}$/;
+
+/** A document whose runtime said hello. */
+interface PageDocument {
+  /** The secret its runtime made: sent with each of its messages, and known to nothing else. */
+  readonly secret: string;
+  /** The port's id of it, where the port has one: scripts for it run there or nowhere. */
+  readonly portId: string | undefined;
+}
+
 type Settle = (result: ResultMessage | null) => void;
 
+interface PendingScript {
+  readonly document: PageDocument;
+  readonly settle: Settle;
+}
+
 /**
- * The web view controller of every host, over the host's port. Page calls reach a handler only from
- * the main frame of a trusted origin; scripts run only in a trusted top page, and anything sent back
- * is delivered only there.
+ * The web view controller of every host, over the host's port.
+ *
+ * The current document is the one whose runtime said hello last, with the key, from the main frame of
+ * a trusted origin: a runtime says hello once, when it is installed, and the channel keeps the order
+ * of messages, so no message of an older document comes after it. Page calls reach a handler only
+ * from that document; scripts run, and answers are delivered, only in it, and only while the top
+ * page's origin is trusted. An answer whose document is gone is dropped.
  */
 export class PortWebViewController implements WebViewController {
   private readonly _handlers = new Map<string, JavaScriptHandler>();
   /** Scripts injected and not yet answered, by id. */
-  private readonly _pending = new Map<string, Settle>();
+  private readonly _pending = new Map<string, PendingScript>();
+  private readonly _trustedOrigins: readonly string[];
   private readonly _trusted: ReadonlySet<string>;
+  private readonly _key: string;
   private readonly _scripts: PageScripts;
   private readonly _log: DiagnosticLog;
   private readonly _permissionRequest: ((request: WebPermissionRequest) => void) | undefined;
   private readonly _stopListening: () => void;
+  private _document: PageDocument | undefined;
   private _lastId = 0;
   private _closed = false;
 
@@ -45,9 +77,13 @@ export class PortWebViewController implements WebViewController {
     private readonly _port: WebViewPort,
     options: PortWebViewControllerOptions,
   ) {
-    const trustedOrigins = normalizeOrigins(options.trustedOrigins);
-    this._trusted = new Set(trustedOrigins);
-    this._scripts = new PageScripts(_port.pageChannel, trustedOrigins);
+    this._trustedOrigins = normalizeOrigins(options.trustedOrigins);
+    this._trusted = new Set(this._trustedOrigins);
+    if (typeof options.runtimeKey !== 'string' || !RUNTIME_KEY.test(options.runtimeKey)) {
+      throw new Error('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
+    }
+    this._key = options.runtimeKey;
+    this._scripts = new PageScripts(this._trustedOrigins);
     this._log = options.log;
     this._permissionRequest = options.permissionRequest;
     this._stopListening = _port.listen({
@@ -58,18 +94,32 @@ export class PortWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * The page-side runtime for this controller's view, for the host to install in every document
+   * (it installs itself only where it applies). Built after the handlers are registered, it tells
+   * the page their names.
+   */
+  pageRuntime(): string {
+    return pageRuntimeSource({
+      channel: this._port.pageChannel,
+      trustedOrigins: this._trustedOrigins,
+      key: this._key,
+      handlerNames: [...this._handlers.keys()],
+    });
+  }
+
   addJavaScriptHandler(handlerName: string, callback: JavaScriptHandler): void {
     this._handlers.set(handlerName, callback);
   }
 
   async callAsyncJavaScript(functionBody: string): Promise<AsyncJavaScriptResult | null> {
-    const result = await this._run((id) => this._scripts.asyncFunction(id, functionBody));
+    const result = await this._run((document, id) => this._scripts.asyncFunction(document, id, functionBody));
     if (result === null) return null;
     return result.error !== undefined ? { error: result.error } : { value: result.value ?? null };
   }
 
   async evaluateJavaScript(source: string): Promise<unknown> {
-    const result = await this._run((id) => this._scripts.evaluation(id, source));
+    const result = await this._run((document, id) => this._scripts.evaluation(document, id, source));
     return result === null || result.error !== undefined ? null : (result.value ?? null);
   }
 
@@ -96,63 +146,112 @@ export class PortWebViewController implements WebViewController {
     this._settleAll();
   }
 
-  private _run(scripts: (id: string) => string[]): Promise<ResultMessage | null> {
+  /** The current document while the top page is trusted: the only one scripts and answers go to. */
+  private _trustedDocument(): PageDocument | undefined {
     const url = this._port.navigationState.url;
-    // A page not known to be trusted counts as one without a bridge.
-    if (this._closed || url === undefined || !this._trusted.has(originOf(url))) return Promise.resolve(null);
+    if (this._closed || url === undefined || !this._trusted.has(originOf(url))) return undefined;
+    return this._document;
+  }
+
+  private _run(scripts: (document: string, id: string) => string[]): Promise<ResultMessage | null> {
+    const document = this._trustedDocument();
+    // A page not known to be trusted, or without the runtime, counts as one without a bridge.
+    if (document === undefined) return Promise.resolve(null);
     const id = String(++this._lastId);
-    return new Promise((resolve) => {
-      this._pending.set(id, resolve);
-      for (const script of scripts(id)) this._port.injectJavaScript(script);
+    return new Promise((settle) => {
+      this._pending.set(id, { document, settle });
+      for (const script of scripts(document.secret, id)) {
+        void this._port.injectJavaScript(script, document.portId).then((handed) => {
+          if (!handed) this._settle(id, null);
+        });
+      }
     });
+  }
+
+  private _settle(id: string, result: ResultMessage | null): void {
+    const pending = this._pending.get(id);
+    this._pending.delete(id);
+    pending?.settle(result);
   }
 
   private _settleAll(): void {
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const settle of pending) settle(null);
+    for (const script of pending) script.settle(null);
   }
 
   private _onMessage(message: PageMessage): void {
     const parsed = parsePageMessage(message.data);
     if (parsed === undefined) return;
-    const refusal = this._refusal(message);
+    if (parsed.type === 'hello') {
+      const refusal = this._senderRefusal(message) ?? (parsed.key === this._key ? undefined : 'a wrong key');
+      if (refusal !== undefined) this._log.log(`Refused a page runtime: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
+      else this._onDocument({ secret: parsed.document, portId: message.documentId });
+      return;
+    }
+    const refusal = this._senderRefusal(message) ?? this._documentRefusal(parsed.document, message);
     if (parsed.type === 'result') {
-      if (refusal !== undefined) return;
-      const settle = this._pending.get(parsed.id);
-      this._pending.delete(parsed.id);
-      settle?.(parsed);
+      if (refusal === undefined && this._pending.get(parsed.id)?.document === this._document) {
+        this._settle(parsed.id, parsed);
+      }
       return;
     }
     if (refusal !== undefined) {
-      const line = `Refused ${quoted(parsed.name)}: ${refusal}`;
-      this._log.log(line, BRIDGE_GUARD_LOG_NAME);
-      this._port.injectJavaScript(this._scripts.refusal(JSON.stringify({ id: parsed.id, error: line })));
+      this._log.log(`Refused ${quoted(parsed.name)}: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
       return;
     }
-    void this._answer(parsed);
+    void this._answer(parsed, this._document!);
   }
 
-  /** Why a message may not be acted on, or undefined when it may. */
-  private _refusal(message: PageMessage): string | undefined {
+  /** A new runtime said hello: its document is the current one, and the scripts for others are done. */
+  private _onDocument(document: PageDocument): void {
+    if (document.secret === this._document?.secret) return;
+    this._document = document;
+    for (const [id, pending] of [...this._pending]) {
+      if (pending.document !== document) this._settle(id, null);
+    }
+  }
+
+  /** Why a message may not be acted on, as far as its sender shows, or undefined when it may. */
+  private _senderRefusal(message: PageMessage): string | undefined {
     const origin = originOf(message.origin);
     if (!this._trusted.has(origin)) return `${origin} is not a trusted origin`;
     if (message.isMainFrame === false) return 'calls from a sub-frame are refused';
     return undefined;
   }
 
-  private async _answer(call: CallMessage): Promise<void> {
+  /** Why a message that names `secret` may not be acted on, or undefined when it is the current document's. */
+  private _documentRefusal(secret: string, message: PageMessage): string | undefined {
+    const current = this._document;
+    const isCurrent =
+      current !== undefined &&
+      secret === current.secret &&
+      (current.portId === undefined || current.portId === message.documentId);
+    return isCurrent ? undefined : "not from the current page's runtime";
+  }
+
+  private async _answer(call: CallMessage, document: PageDocument): Promise<void> {
     const handler = this._handlers.get(call.name);
-    let replyText: string;
+    let outcome: { valueJson: string } | { error: string };
     try {
       const value: unknown = handler === undefined ? null : await handler(call.args);
-      replyText = JSON.stringify({ id: call.id, value: value === undefined ? null : value });
+      outcome = { valueJson: JSON.stringify(value === undefined ? null : value) };
     } catch (failure) {
       const text = failureText(failure);
       this._log.log(`${text}\n${failureStack(failure)}`, handlerLogName(call.name));
-      replyText = JSON.stringify({ id: call.id, error: text.replace('Exception: ', '') });
+      outcome = { error: text.replace('Exception: ', '') };
     }
-    if (!this._closed) this._port.injectJavaScript(this._scripts.reply(replyText));
+    if (this._closed) return;
+    const reply = this._scripts.reply(document.secret, call.id, outcome);
+    const handed =
+      this._trustedDocument() === document && (await this._port.injectJavaScript(reply, document.portId));
+    if (!handed) {
+      // By name only: the answer may hold credentials.
+      this._log.log(
+        `Dropped the answer to ${quoted(call.name)}: its document is gone`,
+        BRIDGE_GUARD_LOG_NAME,
+      );
+    }
   }
 
   private _onPermissionRequest(request: WebPermissionRequest): void {

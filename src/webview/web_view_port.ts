@@ -11,6 +11,11 @@ export interface PageMessage {
   origin: string;
   /** Whether it came from the main frame; undefined where the host cannot tell. */
   isMainFrame?: boolean;
+  /**
+   * The host's id of the document that sent it (an execution context), a target for
+   * `injectJavaScript`; undefined where the host has no such notion.
+   */
+  documentId?: string;
 }
 
 export interface NavigationState {
@@ -24,9 +29,12 @@ export interface NavigationState {
 /** The resources a page may ask for. */
 export type WebResource = 'camera' | 'microphone';
 
-/** A page's request for web resources. The first answer counts; later ones are ignored. */
+/**
+ * A page's request for web resources. The first answer counts; later ones are ignored. What is
+ * granted goes to the origin that asked, and only to it.
+ */
 export interface WebPermissionRequest {
-  /** Origin of the frame that asked. */
+  /** Origin of the frame that asked, as the browser engine knows it. */
   origin: string;
   resources: readonly WebResource[];
   grant(resources: readonly WebResource[]): void;
@@ -61,8 +69,12 @@ export interface WebViewPort {
   readonly navigationState: NavigationState;
   /** Where the host can ask its view: the navigation state as it is now. */
   readNavigationState?(): Promise<NavigationState>;
-  /** Runs a script in the top page's main frame, without waiting for it. Scripts run in order. */
-  injectJavaScript(source: string): void;
+  /**
+   * Runs a script in the top page's main frame, in order with the others, without waiting for it to
+   * end. With `documentId` (from a `PageMessage`) it runs only in that document, and not at all once
+   * that document is gone. Resolves with whether the script was handed to a document.
+   */
+  injectJavaScript(source: string, documentId?: string): Promise<boolean>;
   goBack(): void;
   applySettings(settings: WebViewSettings): void;
   /** Starts delivering events to `listener`; returns a function that stops it. */

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +8,6 @@ import { PortWebView } from '../native/port_web_view';
 import { guardBackAction, observeLifecycle } from '../native/toolkit';
 import type { PhoneWebPageDependencies } from '../native/web_page_dependencies';
 import { ReactNativeWebViewPort } from '../native/web_view_port';
-import { pageRuntimeSource } from '../webview/page_runtime';
 import { PortWebViewController } from '../webview/port_web_view_controller';
 import { _WebPageState } from './web_page_state';
 
@@ -23,29 +23,28 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
   const [state] = useState(() => new _WebPageState({ ...dependencies, screen }));
   const [port] = useState(() => new ReactNativeWebViewPort(state.webviewSettings));
-  const pageRuntime = useMemo(
-    () => pageRuntimeSource({ channel: port.pageChannel, trustedOrigins: [webOrigin] }),
-    [port, webOrigin],
-  );
   // Built again when the page's address changes, so the top inset follows its host.
   useSyncExternalStore(
     (listener) => state.onChange(listener),
     () => state.currentUrl,
   );
 
-  // The view exists once mounted: the bridge is put together before any of its events is handled.
+  // The bridge is put together and its requests registered before the view is mounted (it mounts
+  // once the port has the runtime), so that even the first document gets a runtime that knows their
+  // names, and no event of the view comes before the bridge.
   useLayoutEffect(() => {
     const stopListening = port.listen({
       loadStop: () => state.onLoadStop(),
       navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
     });
-    state.onWebViewCreated(
-      new PortWebViewController(port, {
-        trustedOrigins: [webOrigin],
-        log: dependencies.log,
-        permissionRequest: (request) => state.onPermissionRequest(request),
-      }),
-    );
+    const controller = new PortWebViewController(port, {
+      trustedOrigins: [webOrigin],
+      runtimeKey: randomUUID(),
+      log: dependencies.log,
+      permissionRequest: (request) => state.onPermissionRequest(request),
+    });
+    state.onWebViewCreated(controller);
+    port.installPageRuntime(controller.pageRuntime());
     return stopListening;
     // Once for the screen's life: the state and the port are made once too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -74,7 +73,7 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     <View style={styles.screen} onTouchEndCapture={onTouchEndCapture}>
       {/* The inset's height from this render's metrics; whether there is one is the state's to say. */}
       <View style={[styles.screen, { paddingTop: state.usesTopInset ? insets.top : 0 }]}>
-        <PortWebView port={port} uri={webOrigin} pageRuntime={pageRuntime} />
+        <PortWebView port={port} uri={webOrigin} />
       </View>
     </View>
   );

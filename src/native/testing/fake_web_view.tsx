@@ -1,6 +1,7 @@
 // Test support: react-native-webview's stand-in (test/setup.ts mocks the library with this module),
 // with a small page behind it that runs the scripts the app injects. Events reach the app the way the
 // library delivers them on Android: asynchronously, the message's url being the sender's origin.
+import { webcrypto } from 'node:crypto';
 import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -21,7 +22,11 @@ export class FakePage {
     options: PageOptions,
   ) {
     this.origin = new URL(url).origin;
-    this.window = { app_bridge: options.appBridge, dispatchEvent: () => true };
+    this.window = {
+      app_bridge: options.appBridge,
+      dispatchEvent: () => true,
+      addEventListener: () => undefined,
+    };
     this.window.window = this.window;
     this.window.top = this.window;
     this.window.ReactNativeWebView = { postMessage: (data: string) => this.post(data) };
@@ -29,10 +34,18 @@ export class FakePage {
 
   /** Runs a script in the page, as the system web view does: in the page's world. */
   run(script: string): void {
-    new Function('window', 'location', 'Event', script)(this.window, { origin: this.origin }, PageEvent);
+    new Function('window', 'location', 'Event', 'crypto', script)(
+      this.window,
+      { origin: this.origin },
+      PageEvent,
+      webcrypto,
+    );
   }
 
-  /** Posts a text on the host channel, as a frame of `origin` (the page's own by default). */
+  /**
+   * Posts a text on the host channel, as a frame of `origin`. By default the page's own origin: what
+   * the app sees of any frame's message on a system WebView without web message listeners.
+   */
   post(data: string, origin: string = this.origin): void {
     later(() => fakeWebView.props?.onMessage?.({ nativeEvent: { data, url: origin } } as never));
   }
@@ -65,8 +78,7 @@ export const fakeWebView = {
    * changes, and its load ends. Resolves once the app has seen all of that.
    */
   async load(url: string, options: PageOptions = {}): Promise<FakePage> {
-    const page = new FakePage(url, options);
-    this.page = page;
+    const page = this.replaceDocument(url, options);
     const event = {
       url,
       loading: true,
@@ -76,11 +88,21 @@ export const fakeWebView = {
     };
     this.props?.onLoadStart?.({ nativeEvent: event } as never);
     this.props?.onNavigationStateChange?.(event as never);
-    const runtime = this.props?.injectedJavaScriptBeforeContentLoaded;
-    if (runtime !== undefined) page.run(runtime);
     this.props?.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
     this.props?.onNavigationStateChange?.({ ...event, loading: false } as never);
     await settle();
+    return page;
+  },
+
+  /**
+   * A new document in the view, its before-content script run, whose load the app has not heard of
+   * yet: what the app injects from here on lands in it.
+   */
+  replaceDocument(url: string, options: PageOptions = {}): FakePage {
+    const page = new FakePage(url, options);
+    this.page = page;
+    const runtime = this.props?.injectedJavaScriptBeforeContentLoaded;
+    if (runtime !== undefined) page.run(runtime);
     return page;
   },
 

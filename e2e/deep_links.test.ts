@@ -93,9 +93,8 @@ test('a link every 10 ms through 30 reloads: none lost, in arrival order', async
   }
   expect(shell.lines.filter(event('loadStop'))).toHaveLength(31);
   await untilAnswered(shell, sent.length);
-  // A link whose document went away before it answered is sent again. While the Chromium port runs a
-  // script sent to a document that is going away in the next document instead, its link
-  // can arrive twice in a row; it is never lost or out of order.
+  // A link whose document went away before it answered is sent again, into the next document only:
+  // each arrives once, in order.
   const receipts = received(shell);
-  expect(receipts.filter((link, i) => link !== receipts[i - 1])).toEqual(sent);
+  expect(receipts).toEqual(sent);
 });

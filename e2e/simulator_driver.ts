@@ -18,7 +18,7 @@ export class SimulatorProcess {
   constructor(args: readonly string[]) {
     this._child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'simulator/cli.ts', '--headless', '--log-format', 'json', ...args],
+      ['simulator/start.js', '--headless', '--log-format', 'json', ...args],
       { cwd: ROOT, env: { ...process.env, DISPLAY: '' } },
     );
     createInterface({ input: this._child.stdout }).on('line', (text) => {

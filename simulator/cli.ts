@@ -7,17 +7,22 @@ import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { SimulatorOutput } from './output';
 import { defaultScenario, parseScenario, type Scenario } from './scenario';
-import { startSimulator } from './simulator';
 
 async function loadScenario(file: string | undefined): Promise<Scenario> {
   if (file === undefined) return defaultScenario;
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(file, 'utf8');
+    bytes = await readFile(file);
   } catch (error) {
     throw new Error(
       `scenario: cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
     );
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(`scenario: ${file} is not UTF-8 text: save it as UTF-8`);
   }
   let json: unknown;
   try {
@@ -34,23 +39,51 @@ async function run(): Promise<number> {
     process.stdout.write(`${USAGE}\n${COMMAND_HELP}\n`);
     return 0;
   }
+  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   let options: SimulatorOptions;
   let scenario: Scenario;
   try {
-    options = parseArgs(argv, Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY));
+    options = parseArgs(argv, hasDisplay);
     scenario = await loadScenario(options.scenarioFile);
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
     return 2;
   }
 
+  // Chromium starts first and boots while the shell's own code loads.
+  const { launchChromium } = await import('./chromium/launch');
+  const launching = launchChromium({
+    headless: options.headless,
+    devtools: options.devtools,
+    remoteDebuggingPort: options.remoteDebuggingPort,
+  });
+  launching.catch(() => undefined);
+  const { startSimulator } = await import('./simulator');
+
   const output = new SimulatorOutput(options.logFormat);
-  const simulator = await startSimulator(options, scenario, output);
+  const simulator = await startSimulator(options, scenario, output, launching, (url) =>
+    [
+      options.headless
+        ? `Chromium runs headless (${hasDisplay ? '--headless' : 'no display found'})`
+        : 'Chromium runs in a window',
+      `the page is ${url}`,
+      ...(options.remoteDebuggingPort === undefined
+        ? []
+        : [`DevTools attach at http://127.0.0.1:${options.remoteDebuggingPort}`]),
+      'type help for the commands',
+    ].join('; '),
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void simulator.close());
 
-  // Commands run side by side: a page that never answers one does not hold up the next.
+  // Commands run side by side: a page that never answers one does not hold up the next. A terminal
+  // gets line editing and history.
   const inFlight = new Set<Promise<void>>();
-  const input = createInterface({ input: process.stdin, terminal: false });
+  const terminal = process.stdin.isTTY === true && process.stdout.isTTY === true;
+  const input = createInterface({
+    input: process.stdin,
+    output: terminal ? process.stdout : undefined,
+    terminal,
+  });
   input.on('line', (line) => {
     let command;
     try {

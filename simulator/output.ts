@@ -9,9 +9,28 @@ export interface ServiceCalls {
 export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
   | { readonly event: 'loadStop'; readonly url: string }
+  | { readonly event: 'loadError'; readonly url: string; readonly error: string }
+  | { readonly event: 'newWindow'; readonly url: string }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
   | { readonly event: 'exit' };
+
+/** A message the page wrote to its console; where it was written, when Chromium knows. */
+export interface ConsoleMessage {
+  readonly level: string;
+  readonly text: string;
+  readonly url: string;
+  readonly line: number;
+}
+
+/** What one command did: a word scripts can test, and what else there is to say. */
+export interface CommandAnswer {
+  readonly answer: string;
+  readonly result: string;
+  readonly [detail: string]: string | number | undefined;
+}
+
+const ERROR_LEVELS = new Set(['error', 'assert']);
 
 /**
  * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
@@ -42,14 +61,56 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     });
   }
 
+  console({ level, text, url, line }: ConsoleMessage): void {
+    this._emit({ console: level, text, url, line }, () => {
+      const mark = ERROR_LEVELS.has(level) ? '! ' : '';
+      return `${mark}console.${level}: ${text}${url === '' ? '' : ` (${url}:${line})`}`;
+    });
+  }
+
+  pageError(text: string): void {
+    this._emit({ pageError: text }, () => `! page error: ${text}`);
+  }
+
+  answer(answer: CommandAnswer): void {
+    this._emit(answer, () => {
+      const { answer: command, result, ...details } = answer;
+      const rest = Object.entries(details)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}=${String(value)}`);
+      return `> ${command}: ${[result, ...rest].join(' ')}`;
+    });
+  }
+
+  /** For a person only: what the simulator is doing, before JSON readers would care. */
+  notice(text: string): void {
+    if (this._format === 'text') this._write(escapeControls(text));
+  }
+
   /** A one-line error about the simulator's own input; the simulator goes on. */
   error(message: string): void {
     this._emit({ error: message }, () => `error: ${message}`);
   }
 
   private _emit(json: object, text: () => string): void {
-    this._write(this._format === 'json' ? stringify(json) : text());
+    this._write(this._format === 'json' ? stringify(json) : escapeControls(text()));
   }
+}
+
+/**
+ * Text lines carry what pages write: a control character (a line break, an escape sequence) would
+ * let a page forge a line of its own or drive the terminal, so each is written as an escape.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (char) => {
+    if (char === '\n') return '\\n';
+    if (char === '\r') return '\\r';
+    if (char === '\t') return '\\t';
+    const code = char.charCodeAt(0);
+    return code > 0xff
+      ? `\\u${code.toString(16).padStart(4, '0')}`
+      : `\\x${code.toString(16).padStart(2, '0')}`;
+  });
 }
 
 function stringify(value: unknown): string {

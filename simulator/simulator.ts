@@ -1,19 +1,29 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { currentFlavor, flavorTitle, setFlavor } from '../src/flavors';
+import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { main } from '../src/main';
 import { AppLinksService, type LinkSource } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
+import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
+import { parseUri } from '../src/uri/uri';
 import { PortWebViewController } from '../src/webview/port_web_view_controller';
 import type { WebViewController } from '../src/webview/web_view_controller';
 import { _WebPageState } from '../src/widgets/web_page_state';
 import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
 import { launchChromium } from './chromium/launch';
-import type { Command } from './commands';
+import { watchPage } from './chromium/page_watch';
+import { PhoneScreen, SCREEN } from './chromium/phone_screen';
+import { listenToPointerReleases } from './chromium/pointer_listener';
+import { observedController, traced, type CommandTrace } from './command_trace';
+import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
-import type { ServiceCalls, SimulatorOutput } from './output';
+import type { CommandAnswer, ServiceCalls, SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
 import { actionStandins } from './standins/actions';
 import { trackerStandins } from './standins/analytics';
@@ -33,16 +43,17 @@ const SIMULATOR_GOOGLE_CLIENT_IDS = {
   serverClientId: 'simulator-server-client',
 };
 
-/** A phone-sized view; coordinates of `tap` are logical pixels of this screen. */
-const SCREEN = { width: 412, height: 915 };
+/** How long a tap waits for its release to reach the pointer listener. */
+const TAP_RELEASE_WAIT_MS = 2000;
+/** How long a link may take to reach a page that has its bridge before it counts as kept for later. */
+const LINK_FORWARD_WAIT_MS = 300;
 
-const POINTER_BINDING = '__mirtoShellPointerUp';
-// The phone's pointer listener sees every release over the whole screen without consuming it.
-const POINTER_SCRIPT = `if (window === window.top) window.addEventListener('pointerup', function (event) {
-  window.${POINTER_BINDING}(event.clientX, event.clientY);
-}, { capture: true, passive: true });`;
+const NO_BRIDGE = 'the page has no window.app_bridge';
+const NO_WEB_VIEW = 'the web view does not exist yet';
 
 export interface Simulator {
+  /** The page loaded at start. */
+  readonly url: string;
   /** Runs one command from standard input. */
   run(command: Command): Promise<void>;
   /** Settles when the app is left, the window is closed, or `quit`. */
@@ -50,35 +61,55 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-/** Boots the simulated phone: start-up, then the web page screen in Chromium. */
+/**
+ * Boots the simulated phone: start-up, then the web page screen in Chromium. `launching` is a
+ * Chromium already starting; `notice` is what to say once the page's address is known.
+ */
 export async function startSimulator(
   options: SimulatorOptions,
   scenario: Scenario,
   output: SimulatorOutput,
+  launching: Promise<Browser> = launchChromium({ headless: options.headless }),
+  notice?: (url: string) => string,
 ): Promise<Simulator> {
   const demo: DemoServer | undefined = options.url === undefined ? await serveDemoPage() : undefined;
   let browser: Browser;
   try {
-    browser = await launchChromium({ headless: options.headless });
+    browser = await launching;
   } catch (error) {
     await demo?.close();
     throw error;
   }
   const url = options.url ?? (demo as DemoServer).url;
+  if (notice !== undefined) output.notice(notice(url));
   const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
   const isTrustedOrigin = (origin: string) => trustedOrigins.includes(origin);
+  const phoneScreen = new PhoneScreen(browser);
 
   let end: () => void = () => undefined;
   const ended = new Promise<void>((resolve) => (end = resolve));
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      await phoneScreen.close();
       await browser.close().catch(() => undefined);
       await demo?.close();
       end();
     })());
+  const leaveApp = () => {
+    if (closing !== undefined) return;
+    output.event({ event: 'exit' });
+    void close();
+  };
 
   const links = new SimulatedLinks(options.launchLink);
+  const forwardedLinks = new LinkWaiters();
+  const log: DiagnosticLog = {
+    log: (line, name) => {
+      output.log(line, name);
+      if (name === NOTIFICATION_LOG_NAME) forwardedLinks.noticeLogLine(line);
+    },
+  };
   const state = new _WebPageState({
     signIn: signInStandins(scenario, output),
     googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
@@ -86,50 +117,74 @@ export async function startSimulator(
     device: deviceStandins(scenario, output),
     actions: actionStandins(scenario, output),
     screen: screenStandin(scenario),
-    appLinks: new AppLinksService(links, output),
+    appLinks: new AppLinksService(links, log),
     removeSplash: () => output.event({ event: 'splashRemoved' }),
-    leaveApp: () => {
-      output.event({ event: 'exit' });
-      void close();
-    },
+    leaveApp,
     isTrustedOrigin,
-    log: output,
+    log,
   });
+  const screenFrame = () => ({
+    statusBar: scenario.screen.insets.top,
+    contentBelowStatusBar: state.usesTopInset,
+  });
+
+  let port: ChromiumWebViewPort | undefined;
   let topInset = 0;
   state.onChange(() => {
     const top = state.topInset();
-    if (top !== topInset) output.event({ event: 'topInset', top: (topInset = top) });
+    if (top === topInset) return;
+    output.event({ event: 'topInset', top: (topInset = top) });
+    // The web view is shorter when it starts below the status bar, as on the phone.
+    void port?.page.setViewportSize(PhoneScreen.viewport(screenFrame())).catch(() => undefined);
   });
 
+  // Taps wait, in order, for the release that the pointer listener reports.
+  const pendingTaps: { trace: CommandTrace; released: (at: { x: number; y: number }) => void }[] = [];
+  const onRelease = (x: number, y: number) => {
+    const tap = pendingTaps.shift();
+    if (tap === undefined) return void state.onPointerUp(x, y);
+    void traced(tap.trace, () => state.onPointerUp(x, y)).then(() => tap.released({ x, y }));
+  };
+
+  let loadErrorReported = false;
   let attached: Promise<void> = Promise.resolve();
   const openWebPage = async () => {
-    const port = await ChromiumWebViewPort.open(browser, {
+    const opened = await ChromiumWebViewPort.open(browser, {
       trustedOrigins,
       settings: state.webviewSettings,
-      context: { viewport: SCREEN },
+      context: { viewport: SCREEN, hasTouch: true },
     });
-    port.page.on('close', () => void close());
-    port.listen({
+    port = opened;
+    // The window closed is the app left.
+    opened.page.on('close', leaveApp);
+    await watchPage(opened.context, opened.page, {
+      console: (message) => output.console(message),
+      pageError: (text) => output.pageError(text),
+      loadError: (failed, error) => {
+        loadErrorReported = true;
+        output.event({ event: 'loadError', url: failed, error });
+      },
+      newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
+    });
+    opened.listen({
       loadStop: (loaded) => {
         output.event({ event: 'loadStop', url: loaded });
         state.onLoadStop();
       },
       navigationStateChange: ({ url: visited }) => state.onVisitedHistoryUpdate(visited),
     });
-    const controller = new PortWebViewController(port, {
+    const controller = new PortWebViewController(opened, {
       trustedOrigins,
-      log: output,
+      log,
       permissionRequest: (request) => state.onPermissionRequest(request),
     });
-    state.onWebViewCreated(reportingSettings(controller, output));
-    await port.page.exposeBinding(POINTER_BINDING, ({ frame }, x: unknown, y: unknown) => {
-      if (frame === port.page.mainFrame() && typeof x === 'number' && typeof y === 'number') {
-        void state.onPointerUp(x, y);
+    state.onWebViewCreated(observedController(reportingSettings(controller, output)));
+    await listenToPointerReleases(opened.page, onRelease);
+    if (!options.headless) await fitWindowToScreen(opened).catch(() => undefined);
+    opened.navigate(url).catch((error: unknown) => {
+      if (closing === undefined && !loadErrorReported) {
+        output.event({ event: 'loadError', url, error: firstLine(error) });
       }
-    });
-    await port.page.addInitScript(POINTER_SCRIPT);
-    port.navigate(url).catch((error: unknown) => {
-      if (closing === undefined) output.error(`could not load ${url}: ${String(error)}`);
     });
   };
 
@@ -146,23 +201,120 @@ export async function startSimulator(
   }
   output.event({ event: 'ready', title: flavorTitle(currentFlavor()) });
 
-  return {
-    ended,
-    close,
-    run: async (command) => {
-      switch (command.kind) {
-        case 'back':
-          return state.onBackPressed();
-        case 'link':
-          return links.send(command.url);
-        case 'lifecycle':
-          return state.onLifecycleChange(command.state);
-        case 'tap':
-          return state.onPointerUp(command.x, command.y);
-        case 'quit':
-          return close();
+  const answer = (reply: CommandAnswer) => output.answer(reply);
+  /** What a notification command did, from what the web view was asked. */
+  const notified = (command: string, name: string, trace: CommandTrace, more: object = {}) => {
+    if (state.webviewController === undefined)
+      return answer({ answer: command, result: 'ignored', reason: NO_WEB_VIEW });
+    const sent = trace.notification;
+    if (sent?.answered === true)
+      return answer({ answer: command, result: 'delivered', notification: name, ...more });
+    if (sent?.error !== undefined)
+      return answer({ answer: command, result: 'failed', notification: name, error: sent.error, ...more });
+    const reason =
+      trace.bridgeAvailable === false ? NO_BRIDGE : 'the page could not be asked (it was loading)';
+    return answer({ answer: command, result: 'notSent', notification: name, reason, ...more });
+  };
+
+  const commands: {
+    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<void>;
+  } = {
+    back: async () => {
+      const trace: CommandTrace = {};
+      await traced(trace, () => state.onBackPressed());
+      if (state.webviewController === undefined)
+        answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
+      else if (trace.canGoBack === false) answer({ answer: 'back', result: 'leftApp' });
+      else if (trace.wentBack === true)
+        answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
+      else answer({ answer: 'back', result: 'pageTookIt' });
+    },
+    link: async ({ url: link }) => {
+      let text: string;
+      try {
+        text = parseUri(link).toString();
+      } catch (error) {
+        links.send(link);
+        return answer({
+          answer: 'link',
+          result: 'dropped',
+          reason: `not a URI: ${(error as Error).message}`,
+        });
+      }
+      const forwarded = forwardedLinks.waitFor(text);
+      links.send(link);
+      const soon = await Promise.race([
+        forwarded.then(() => true),
+        delay(LINK_FORWARD_WAIT_MS).then(() => false),
+      ]);
+      if (soon) return answer({ answer: 'link', result: 'forwarded', link: text });
+      answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
+      await forwarded;
+      answer({ answer: 'link', result: 'forwarded', link: text });
+    },
+    lifecycle: async ({ state: lifecycle }) => {
+      const trace: CommandTrace = {};
+      await traced(trace, () => state.onLifecycleChange(lifecycle));
+      notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
+    },
+    tap: async ({ x, y }) => {
+      const page = port?.page;
+      if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
+      const trace: CommandTrace = {};
+      let released: (at: { x: number; y: number }) => void = () => undefined;
+      const release = new Promise<{ x: number; y: number }>((resolve) => (released = resolve));
+      const tap = { trace, released };
+      pendingTaps.push(tap);
+      await page.touchscreen.tap(x, y);
+      const at = await Promise.race([release, delay(TAP_RELEASE_WAIT_MS).then(() => undefined)]);
+      if (at === undefined) {
+        pendingTaps.splice(pendingTaps.indexOf(tap), 1);
+        return answer({
+          answer: 'tap',
+          result: 'noRelease',
+          reason: 'no pointer release reached the listener',
+          x,
+          y,
+        });
+      }
+      notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
+    },
+    screenshot: async ({ file }) => {
+      const page = port?.page;
+      if (page === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
+      const target = path.resolve(file);
+      try {
+        await writeFile(target, await phoneScreen.capture(page, screenFrame()));
+        answer({ answer: 'screenshot', result: 'saved', file: target });
+      } catch (error) {
+        answer({ answer: 'screenshot', result: 'failed', file: target, error: firstLine(error) });
       }
     },
+    reload: async () => {
+      const page = port?.page;
+      if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
+      const reloading = page.url();
+      await page.reload({ waitUntil: 'commit' }).then(
+        () => answer({ answer: 'reload', result: 'reloading', url: reloading }),
+        (error: unknown) =>
+          answer({ answer: 'reload', result: 'failed', url: reloading, error: firstLine(error) }),
+      );
+    },
+    help: async () => {
+      for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);
+      answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+    },
+    quit: async () => {
+      answer({ answer: 'quit', result: 'closing' });
+      await close();
+    },
+  };
+
+  return {
+    url,
+    ended,
+    close,
+    run: (command) => (commands[command.kind] as (command: Command) => Promise<void>)(command),
   };
 }
 
@@ -186,6 +338,42 @@ class SimulatedLinks implements LinkSource {
   }
 }
 
+/**
+ * Who waits for which link to be handed to the page: the transport's log line of each deep-link
+ * notification says it was, whichever way the screen got it there.
+ */
+class LinkWaiters {
+  private readonly _waiting: { link: string; forwarded: () => void }[] = [];
+
+  waitFor(link: string): Promise<void> {
+    return new Promise((forwarded) => this._waiting.push({ link, forwarded }));
+  }
+
+  noticeLogLine(line: string): void {
+    const prefix = '[NOTIFY_DEEP_LINK] request ';
+    if (!line.startsWith(prefix)) return;
+    let link: unknown;
+    try {
+      link = (JSON.parse(line.slice(prefix.length)) as { deepLink?: unknown }).deepLink;
+    } catch {
+      return;
+    }
+    const at = this._waiting.findIndex((waiting) => waiting.link === link);
+    if (at >= 0) this._waiting.splice(at, 1)[0]!.forwarded();
+  }
+}
+
+/** A window whose page area is the phone's screen (as far as the window's own bars allow). */
+async function fitWindowToScreen(port: ChromiumWebViewPort): Promise<void> {
+  const cdp = await port.context.newCDPSession(port.page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setContentsSize', { windowId, ...SCREEN });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Shows each settings change the page asks for as a call of the "webview" service. */
 function reportingSettings(controller: WebViewController, calls: ServiceCalls): WebViewController {
   return {
@@ -199,4 +387,17 @@ function reportingSettings(controller: WebViewController, calls: ServiceCalls): 
       return controller.setSettings(settings);
     },
   };
+}
+
+/** An error's first line: Playwright's call log and hints stay out of the output. */
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return (text.split('\n')[0] ?? text)
+    .replace(/^[a-z]+\.[a-zA-Z]+: /, '')
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .trim();
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

@@ -19,10 +19,14 @@ describe('findChromium', () => {
     expect(findChromium(env)).toBe(found);
   });
 
-  it.each([
-    ['nothing on PATH', { PATH: empty }],
-    ['CHROMIUM_PATH not an executable', { CHROMIUM_PATH: join(empty, 'missing'), PATH: bin }],
-  ])('says how to install Chromium with %s', (_, env) => {
-    expect(() => findChromium(env)).toThrow(CHROMIUM_MISSING_MESSAGE);
+  it('says how to install Chromium with nothing on PATH', () => {
+    expect(() => findChromium({ PATH: empty })).toThrow(CHROMIUM_MISSING_MESSAGE);
+  });
+
+  it('says CHROMIUM_PATH is set, not missing, when it names no executable', () => {
+    const missing = join(empty, 'missing');
+    expect(() => findChromium({ CHROMIUM_PATH: missing, PATH: bin })).toThrow(
+      `CHROMIUM_PATH is set to ${missing}, which is not an executable file`,
+    );
   });
 });

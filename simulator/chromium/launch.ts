@@ -24,7 +24,8 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
   if (configured !== undefined && configured !== '') {
     if (isExecutableFile(configured)) return configured;
     throw new Error(
-      `CHROMIUM_PATH is ${configured}, which is not an executable file. ${CHROMIUM_MISSING_MESSAGE}`,
+      `CHROMIUM_PATH is set to ${configured}, which is not an executable file: ` +
+        'set CHROMIUM_PATH to a Chromium executable, or unset it to use the chromium on PATH.',
     );
   }
   for (const directory of (env.PATH ?? '').split(delimiter)) {
@@ -53,11 +54,58 @@ export interface LaunchChromiumOptions {
   headless?: boolean;
   /** Defaults to `findChromium()`. */
   executablePath?: string;
+  /** Opens DevTools beside each page (window only). */
+  devtools?: boolean;
+  /** Where DevTools may attach from outside, on 127.0.0.1. */
+  remoteDebuggingPort?: number;
 }
 
-export function launchChromium({
+export async function launchChromium({
   headless = true,
   executablePath,
+  devtools = false,
+  remoteDebuggingPort,
 }: LaunchChromiumOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: executablePath ?? findChromium(), headless, args: CHROMIUM_ARGS });
+  const args = [...CHROMIUM_ARGS];
+  if (devtools) args.push('--auto-open-devtools-for-tabs');
+  if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
+  const path = executablePath ?? findChromium();
+  try {
+    // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
+    // blocker does the same, so Playwright's switch that turns it off stays out.
+    return await chromium.launch({
+      executablePath: path,
+      headless,
+      args,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+  } catch (error) {
+    throw new Error(describeLaunchFailure(error, path, headless));
+  }
+}
+
+/** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */
+export function describeLaunchFailure(error: unknown, path: string, headless: boolean): string {
+  const text = stripAnsi(error instanceof Error ? error.message : String(error));
+  if (!headless && /Missing X server|\$DISPLAY|cannot open display|Ozone/i.test(text)) {
+    return (
+      'Chromium could not open a window: no usable display. ' +
+      'Use --headless, or run the simulator under xvfb-run.'
+    );
+  }
+  const cause =
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => line !== '' && !/^=+/.test(line) && !/^browserType\.launch:?$/.test(line)) ?? text;
+  const next = process.env.CHROMIUM_PATH
+    ? 'check that CHROMIUM_PATH names a working Chromium'
+    : 'set CHROMIUM_PATH to a working Chromium';
+  return `Chromium (${path}) did not start: ${cause.replace(/^browserType\.launch: /, '')}; ${next}${
+    headless ? '' : ', or try --headless'
+  }.`;
+}
+
+function stripAnsi(text: string): string {
+  return text.replace(/\u001b\[[0-9;?]*[ -\/]*[@-~]/g, '');
 }

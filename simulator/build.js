@@ -8,7 +8,7 @@ const path = require('node:path');
 const ROOT = path.join(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'simulator');
 const ENTRY = path.join(OUT_DIR, 'cli.js');
-const SOURCE_DIRS = ['simulator', 'src', 'plugins'].map((dir) => path.join(ROOT, dir));
+const SOURCE_DIRS = ['simulator', 'src', 'plugins', 'docs'].map((dir) => path.join(ROOT, dir));
 const SOURCE_FILES = ['package.json', 'package-lock.json'].map((file) => path.join(ROOT, file));
 const DEMO_ASSETS = ['index.html', 'favicon.svg'];
 
@@ -63,6 +63,9 @@ function build() {
   for (const asset of DEMO_ASSETS) {
     writeAtomically(path.join(demoDir, asset), fs.readFileSync(path.join(demoSource, asset)));
   }
+  const docsDir = path.join(OUT_DIR, '..', 'docs');
+  fs.mkdirSync(docsDir, { recursive: true });
+  writeAtomically(path.join(docsDir, 'bridge.md'), fs.readFileSync(path.join(ROOT, 'docs', 'bridge.md')));
   writeAtomically(
     path.join(demoDir, 'demo.js'),
     bundle(path.join(demoSource, 'demo.ts'), { format: 'iife', target: 'es2020' }),

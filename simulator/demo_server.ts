@@ -6,6 +6,8 @@ import path from 'node:path';
 // Beside the prebuilt simulator this folder holds the demo's script already bundled; beside the
 // sources it holds demo.ts, bundled here on demand.
 const DEMO_DIR = path.join(__dirname, 'demo');
+// docs/ beside simulator/ in the sources, and beside the bundle's folder in dist/.
+const BRIDGE_REFERENCE = path.join(__dirname, '..', 'docs', 'bridge.md');
 
 export interface DemoServer {
   /** The demo page's address, on 127.0.0.1 at a free port. */
@@ -15,15 +17,17 @@ export interface DemoServer {
 
 /** Serves the bundled demo page: its HTML, its icon and its script. */
 export async function serveDemoPage(): Promise<DemoServer> {
-  const [html, icon, script] = await Promise.all([
+  const [html, icon, script, reference] = await Promise.all([
     readFile(path.join(DEMO_DIR, 'index.html')),
     readFile(path.join(DEMO_DIR, 'favicon.svg')),
     readFile(path.join(DEMO_DIR, 'demo.js')).catch(bundleDemoScript),
+    readFile(BRIDGE_REFERENCE),
   ]);
   const files: Record<string, { type: string; body: Buffer | string }> = {
     '/': { type: 'text/html; charset=utf-8', body: html },
     '/demo.js': { type: 'text/javascript; charset=utf-8', body: script },
     '/favicon.svg': { type: 'image/svg+xml', body: icon },
+    '/docs/bridge.md': { type: 'text/plain; charset=utf-8', body: reference },
   };
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://localhost').pathname];

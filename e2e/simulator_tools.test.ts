@@ -35,6 +35,15 @@ console.log('window.open without a tap: ' + (window.open('/other.html') === null
 if (query.get('frame')) document.body.insertAdjacentHTML('beforeend',
   '<iframe style="position:absolute;left:50px;top:200px;width:200px;height:200px;border:0" src="' + query.get('frame') + '"></iframe>');
 </script></body></html>`;
+// A page that goes after the pointer listener: its globals, the event's getters, the event itself.
+const FIGHTING_PAGE = `<!doctype html><html><head><script>
+for (const name of Object.getOwnPropertyNames(window))
+  if (name.startsWith('__mirtoShellRelease') || name.startsWith('__playwright')) window[name] = () => {};
+Object.defineProperty(MouseEvent.prototype, 'clientX', { get: () => 999 });
+Reflect.apply = () => 999;
+window.addEventListener('pointerup', (event) => event.stopImmediatePropagation(), true);
+window.app_bridge = { NOTIFY_POINTER_UP: async () => '{}' };
+</script></head><body></body></html>`;
 const FRAME_PAGE = `<!doctype html><body style="margin:0;height:200px" onclick="console.log('frame clicked')"></body>`;
 
 let server: StaticServer;
@@ -42,7 +51,12 @@ const running: SimulatorProcess[] = [];
 
 beforeAll(async () => {
   server = await startStaticServer({
-    pages: { '/tools.html': TOOLS_PAGE, '/frame.html': FRAME_PAGE, '/other.html': '<p>other</p>' },
+    pages: {
+      '/tools.html': TOOLS_PAGE,
+      '/frame.html': FRAME_PAGE,
+      '/fighting.html': FIGHTING_PAGE,
+      '/other.html': '<p>other</p>',
+    },
   });
 });
 afterEach(async () => {
@@ -121,6 +135,13 @@ describe('acting on the page', () => {
     simulator.send('tap 60 210');
     await simulator.waitFor(consoleText('frame clicked'));
     await simulator.waitFor(notified('{"dx":60,"dy":210}'));
+  });
+
+  test('a page cannot blind the pointer listener or bend its positions', async () => {
+    const simulator = start(['--url', server.url('/fighting.html')]);
+    await simulator.waitFor(event('loadStop'));
+    simulator.send('tap 30 50');
+    await simulator.waitFor(notified('{"dx":30,"dy":50}'));
   });
 
   test('a link to a new window opens none, as the phone shows none', async () => {

@@ -51,6 +51,13 @@ const LINK_FORWARD_WAIT_MS = 300;
 const NO_BRIDGE = 'the page has no window.app_bridge';
 const NO_WEB_VIEW = 'the web view does not exist yet';
 
+/** A tap's release as the pointer listener saw it, and the screen's handling of it. */
+interface Release {
+  readonly x: number;
+  readonly y: number;
+  readonly handled: Promise<void>;
+}
+
 export interface Simulator {
   /** The page loaded at start. */
   readonly url: string;
@@ -139,11 +146,11 @@ export async function startSimulator(
   });
 
   // Taps wait, in order, for the release that the pointer listener reports.
-  const pendingTaps: { trace: CommandTrace; released: (at: { x: number; y: number }) => void }[] = [];
+  const pendingTaps: { trace: CommandTrace; released: (release: Release) => void }[] = [];
   const onRelease = (x: number, y: number) => {
     const tap = pendingTaps.shift();
     if (tap === undefined) return void state.onPointerUp(x, y);
-    void traced(tap.trace, () => state.onPointerUp(x, y)).then(() => tap.released({ x, y }));
+    tap.released({ x, y, handled: traced(tap.trace, () => state.onPointerUp(x, y)) });
   };
 
   let loadErrorReported = false;
@@ -261,8 +268,8 @@ export async function startSimulator(
       const page = port?.page;
       if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
       const trace: CommandTrace = {};
-      let released: (at: { x: number; y: number }) => void = () => undefined;
-      const release = new Promise<{ x: number; y: number }>((resolve) => (released = resolve));
+      let released: (release: Release) => void = () => undefined;
+      const release = new Promise<Release>((resolve) => (released = resolve));
       const tap = { trace, released };
       pendingTaps.push(tap);
       await page.touchscreen.tap(x, y);
@@ -277,6 +284,7 @@ export async function startSimulator(
           y,
         });
       }
+      await at.handled;
       notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
     },
     screenshot: async ({ file }) => {

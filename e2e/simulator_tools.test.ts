@@ -11,7 +11,7 @@ import { answer, event, logLine, SimulatorProcess, type SimulatorProcessOptions 
 const REQUEST = 'BridgeRepository.request';
 
 // A page that writes to its console, throws, opens windows, embeds a frame of another origin and,
-// asked by its query, opens a link through the shell.
+// asked by its query, makes a page request.
 const TOOLS_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>tools</title><script>
 const query = new URLSearchParams(location.search);
 const answer = async () => '{}';
@@ -21,11 +21,11 @@ console.log('hello', 42);
 console.error('bad thing');
 console.log('forged\\n* exit');
 setTimeout(() => { throw new Error('boom'); }, 0);
-const link = query.get('open');
-if (link !== null) {
-  const open = () => window.mirtoShell.callHandler('OPEN_LINK', 'test', { url: link }).then(
-    () => console.log('opened ' + link), (error) => console.log('not opened: ' + error.message));
-  if (window.mirtoShell) open(); else window.addEventListener('mirtoshellready', open);
+const call = query.get('call');
+if (call !== null) {
+  const send = () => window.mirtoShell.callHandler(call, 'test', JSON.parse(query.get('payload') ?? '{}')).then(
+    () => console.log('answered'), (error) => console.log('failed: ' + error.message));
+  if (window.mirtoShell) send(); else window.addEventListener('mirtoshellready', send);
 }
 </script></head><body style="margin:0">
 <button style="position:absolute;left:20px;top:40px;width:100px;height:40px" onclick="console.log('clicked')">b</button>
@@ -107,6 +107,19 @@ describe('what the page does', () => {
     );
     expect(texts).toContainEqual(expect.stringMatching(/^console\.log: forged\\n\* exit /));
     expect(texts).not.toContain('* exit');
+  });
+
+  test('text mode: an expected failure (a cancelled sign-in) without its stack trace', async () => {
+    const file = path.join(tmpdir(), `scenario-cancel-${process.pid}.json`);
+    await writeFile(file, JSON.stringify({ 'signIn.kakao': { cancel: true } }));
+    const query = `?call=REQUEST_SOCIAL_LOGIN&payload=${encodeURIComponent('{"provider":"KAKAO"}')}`;
+    const simulator = start(['--url', server.url(`/tools.html${query}`), '--scenario', file], {
+      format: 'text',
+    });
+    await simulator.waitFor((line) => /^console\.log: failed: /.test(line.text as string));
+    expect(simulator.lines.map((line) => line.text)).toContain(
+      '[JavaScript Handler "REQUEST_SOCIAL_LOGIN"] The user cancelled the Kakao sign-in',
+    );
   });
 
   test('a page that does not load is a loadError event', async () => {
@@ -218,8 +231,9 @@ describe('every command is answered', () => {
 
 describe('like the phone', () => {
   test('the launcher opens only the schemes the phone declares: javascript: is refused', async () => {
-    const simulator = await simulate(`?open=${encodeURIComponent('javascript:alert(1)')}`);
-    await simulator.waitFor(consoleText('not opened: Cannot launch URL: javascript:alert(1)'));
+    const payload = JSON.stringify({ url: 'javascript:alert(1)' });
+    const simulator = await simulate(`?call=OPEN_LINK&payload=${encodeURIComponent(payload)}`);
+    await simulator.waitFor(consoleText('failed: Cannot launch URL: javascript:alert(1)'));
     expect(simulator.lines.filter((line) => line.service === 'launcher' && line.call === 'launch')).toEqual(
       [],
     );

@@ -1,4 +1,5 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
+import { handlerLogName } from '../src/webview/port_web_view_controller';
 import type { LogFormat } from './args';
 
 /** Where a stand-in reports each call it receives. */
@@ -32,6 +33,18 @@ export interface CommandAnswer {
 
 const ERROR_LEVELS = new Set(['error', 'assert']);
 
+/** A failed page request's log line: the failure's text, a line feed and the stack trace. */
+const HANDLER_LOG_PREFIX = handlerLogName('').slice(0, -1);
+
+/**
+ * A person reads what failed; the stack is for the JSON line. Most such failures are expected
+ * (a scenario's cancelled sign-in), and a trace would make them look like crashes.
+ */
+function withoutStack(line: string): string {
+  const at = line.indexOf('\n');
+  return at < 0 ? line : line.slice(0, at);
+}
+
 /**
  * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
  * for a person. A bigint that slips through is written as a number.
@@ -43,7 +56,10 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   ) {}
 
   log(line: string, name: string): void {
-    this._emit({ log: name, line }, () => `[${name}] ${line}`);
+    this._emit(
+      { log: name, line },
+      () => `[${name}] ${name.startsWith(HANDLER_LOG_PREFIX) ? withoutStack(line) : line}`,
+    );
   }
 
   call(service: string, op: string, args: readonly unknown[]): void {

@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline';
 
 import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
-import { SimulatorOutput } from './output';
+import { oneLine, SimulatorOutput } from './output';
 import { defaultScenario, parseScenario, type Scenario } from './scenario';
 
 async function loadScenario(file: string | undefined): Promise<Scenario> {
@@ -84,6 +84,8 @@ async function run(): Promise<number> {
     output: terminal ? process.stdout : undefined,
     terminal,
   });
+  // In a terminal, Ctrl-C reaches the line reader rather than the process.
+  input.on('SIGINT', () => void simulator.close());
   input.on('line', (line) => {
     let command;
     try {
@@ -93,7 +95,7 @@ async function run(): Promise<number> {
       return;
     }
     if (command === undefined) return;
-    const running = simulator.run(command).catch((error: unknown) => output.error(String(error)));
+    const running = simulator.run(command).catch((error: unknown) => output.error(oneLine(error)));
     inFlight.add(running);
     void running.finally(() => inFlight.delete(running));
   });
@@ -111,7 +113,7 @@ async function run(): Promise<number> {
 run().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${oneLine(error)}\n`);
     process.exit(1);
   },
 );

@@ -129,6 +129,16 @@ export function escapeControls(text: string): string {
   });
 }
 
+/** An error as one line: its first, without Playwright's call log, its method prefix or colours. */
+export function oneLine(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).replace(
+    /\u001b\[[0-9;?]*[A-Za-z]/g,
+    '',
+  );
+  const first = text.split('\n').find((line) => line.trim() !== '') ?? text;
+  return first.replace(/^[a-z][a-zA-Z]*\.[a-zA-Z]+: /, '').trim();
+}
+
 function stringify(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();

@@ -23,7 +23,7 @@ import { listenToPointerReleases } from './chromium/pointer_listener';
 import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
-import type { CommandAnswer, ServiceCalls, SimulatorOutput } from './output';
+import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
 import { actionStandins } from './standins/actions';
 import { trackerStandins } from './standins/analytics';
@@ -164,7 +164,7 @@ export async function startSimulator(
     port = opened;
     // The window closed is the app left.
     opened.page.on('close', leaveApp);
-    await watchPage(opened.context, opened.page, {
+    const watching = watchPage(opened.context, opened.page, {
       console: (message) => output.console(message),
       pageError: (text) => output.pageError(text),
       loadError: (failed, error) => {
@@ -186,11 +186,15 @@ export async function startSimulator(
       permissionRequest: (request) => state.onPermissionRequest(request),
     });
     state.onWebViewCreated(observedController(reportingSettings(controller, output)));
-    await listenToPointerReleases(opened.page, onRelease);
-    if (!options.headless) await fitWindowToScreen(opened).catch(() => undefined);
+    // Independent of each other, and all before the page's first document.
+    await Promise.all([
+      watching,
+      listenToPointerReleases(opened.page, onRelease),
+      options.headless ? undefined : fitWindowToScreen(opened).catch(() => undefined),
+    ]);
     opened.navigate(url).catch((error: unknown) => {
       if (closing === undefined && !loadErrorReported) {
-        output.event({ event: 'loadError', url, error: firstLine(error) });
+        output.event({ event: 'loadError', url, error: oneLine(error) });
       }
     });
   };
@@ -295,7 +299,7 @@ export async function startSimulator(
         await writeFile(target, await phoneScreen.capture(page, screenFrame()));
         answer({ answer: 'screenshot', result: 'saved', file: target });
       } catch (error) {
-        answer({ answer: 'screenshot', result: 'failed', file: target, error: firstLine(error) });
+        answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
       }
     },
     reload: async () => {
@@ -305,7 +309,7 @@ export async function startSimulator(
       await page.reload({ waitUntil: 'commit' }).then(
         () => answer({ answer: 'reload', result: 'reloading', url: reloading }),
         (error: unknown) =>
-          answer({ answer: 'reload', result: 'failed', url: reloading, error: firstLine(error) }),
+          answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
       );
     },
     help: async () => {
@@ -395,15 +399,6 @@ function reportingSettings(controller: WebViewController, calls: ServiceCalls): 
       return controller.setSettings(settings);
     },
   };
-}
-
-/** An error's first line: Playwright's call log and hints stay out of the output. */
-function firstLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return (text.split('\n')[0] ?? text)
-    .replace(/^[a-z]+\.[a-zA-Z]+: /, '')
-    .replace(/\u001b\[[0-9;]*m/g, '')
-    .trim();
 }
 
 function delay(ms: number): Promise<void> {

@@ -3,6 +3,8 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { oneLine } from '../output';
+
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
 export const CHROMIUM_MISSING_MESSAGE =
@@ -86,26 +88,15 @@ export async function launchChromium({
 
 /** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */
 export function describeLaunchFailure(error: unknown, path: string, headless: boolean): string {
-  const text = stripAnsi(error instanceof Error ? error.message : String(error));
+  const text = error instanceof Error ? error.message : String(error);
   if (!headless && /Missing X server|\$DISPLAY|cannot open display|Ozone/i.test(text)) {
     return (
       'Chromium could not open a window: no usable display. ' +
       'Use --headless, or run the simulator under xvfb-run.'
     );
   }
-  const cause =
-    text
-      .split('\n')
-      .map((line) => line.trim())
-      .find((line) => line !== '' && !/^=+/.test(line) && !/^browserType\.launch:?$/.test(line)) ?? text;
   const next = process.env.CHROMIUM_PATH
     ? 'check that CHROMIUM_PATH names a working Chromium'
     : 'set CHROMIUM_PATH to a working Chromium';
-  return `Chromium (${path}) did not start: ${cause.replace(/^browserType\.launch: /, '')}; ${next}${
-    headless ? '' : ', or try --headless'
-  }.`;
-}
-
-function stripAnsi(text: string): string {
-  return text.replace(/\u001b\[[0-9;?]*[ -\/]*[@-~]/g, '');
+  return `Chromium (${path}) did not start: ${oneLine(error)}; ${next}${headless ? '' : ', or try --headless'}.`;
 }

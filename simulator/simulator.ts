@@ -18,7 +18,7 @@ import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
 import { launchChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
-import { PhoneScreen, SCREEN } from './chromium/phone_screen';
+import { captureScreen, SCREEN, webViewSize } from './chromium/phone_screen';
 import { listenToPointerReleases } from './chromium/pointer_listener';
 import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
@@ -91,14 +91,12 @@ export async function startSimulator(
   if (notice !== undefined) output.notice(notice(url));
   const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
   const isTrustedOrigin = (origin: string) => trustedOrigins.includes(origin);
-  const phoneScreen = new PhoneScreen(browser);
 
   let end: () => void = () => undefined;
   const ended = new Promise<void>((resolve) => (end = resolve));
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await phoneScreen.close();
       await browser.close().catch(() => undefined);
       await demo?.close();
       end();
@@ -142,7 +140,7 @@ export async function startSimulator(
     if (top === topInset) return;
     output.event({ event: 'topInset', top: (topInset = top) });
     // The web view is shorter when it starts below the status bar, as on the phone.
-    void port?.page.setViewportSize(PhoneScreen.viewport(screenFrame())).catch(() => undefined);
+    void port?.page.setViewportSize(webViewSize(screenFrame())).catch(() => undefined);
   });
 
   // Taps wait, in order, for the release that the pointer listener reports.
@@ -296,7 +294,7 @@ export async function startSimulator(
       if (page === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
       try {
-        await writeFile(target, await phoneScreen.capture(page, screenFrame()));
+        await writeFile(target, await captureScreen(page, screenFrame()));
         answer({ answer: 'screenshot', result: 'saved', file: target });
       } catch (error) {
         answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });

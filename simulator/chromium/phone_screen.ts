@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** The simulated phone's screen, in logical pixels; `tap` coordinates are on it. */
 export const SCREEN = { width: 412, height: 915 } as const;
@@ -11,61 +11,71 @@ export interface ScreenFrame {
   readonly contentBelowStatusBar: boolean;
 }
 
-// The status bar as Android draws it edge to edge: over the content, light icons on a scrim.
-const COMPOSITION = `<!doctype html><html><body style="margin:0;width:${SCREEN.width}px;height:${SCREEN.height}px;position:relative;overflow:hidden;background:#000">
-<img id="page" style="position:absolute;left:0;display:block">
-<div id="bar" style="position:absolute;left:0;top:0;width:100%;box-sizing:border-box;padding:0 14px;display:flex;align-items:center;justify-content:space-between;background:rgba(0,0,0,0.35);color:#fff;font:600 12px/1 system-ui,sans-serif">
-<span>12:00</span><span>&#9650; &#9646;</span></div></body></html>`;
-
-/**
- * Draws PNGs of the screen as the phone shows it: the page where the web view sits, with the status
- * bar over it. The drawing happens in a page of its own, out of the shell's sight.
- */
-export class PhoneScreen {
-  private _composer: Promise<Page> | undefined;
-
-  constructor(private readonly _browser: Browser) {}
-
-  /** The web view's size on the phone: shorter by the status bar when it starts below it. */
-  static viewport(frame: ScreenFrame): { width: number; height: number } {
-    const top = frame.contentBelowStatusBar ? frame.statusBar : 0;
-    return { width: SCREEN.width, height: SCREEN.height - top };
+// Draws the phone's screen from the page's pixels: the web view where it sits, and the status bar
+// as Android draws it edge to edge (light icons on a scrim). It runs in a world of its own beside
+// the page's, on a canvas outside the document: the page can neither see nor change it.
+const COMPOSE = `async (image, width, height, statusBar, below) => {
+  const bytes = Uint8Array.from(atob(image), (char) => char.charCodeAt(0));
+  const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(width, height);
+  const draw = canvas.getContext('2d');
+  draw.fillStyle = '#000';
+  draw.fillRect(0, 0, width, height);
+  draw.drawImage(shot, 0, below ? statusBar : 0);
+  if (statusBar > 0) {
+    draw.fillStyle = 'rgba(0, 0, 0, 0.35)';
+    draw.fillRect(0, 0, width, statusBar);
+    draw.fillStyle = '#fff';
+    draw.font = '600 12px sans-serif';
+    draw.textBaseline = 'middle';
+    draw.fillText('12:00', 14, statusBar / 2);
+    draw.fillRect(width - 24, statusBar / 2 - 5, 8, 10);
+    draw.beginPath();
+    draw.moveTo(width - 46, statusBar / 2 + 5);
+    draw.lineTo(width - 34, statusBar / 2 + 5);
+    draw.lineTo(width - 34, statusBar / 2 - 7);
+    draw.fill();
   }
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const out = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode.apply(null, out.subarray(i, i + 0x8000));
+  return btoa(text);
+}`;
 
-  async capture(page: Page, frame: ScreenFrame): Promise<Buffer> {
-    const shot = await page.screenshot({ type: 'png' });
-    const composer = await (this._composer ??= this._newComposer());
-    await composer.evaluate(
-      async ({ image, statusBar, below }) => {
-        const bar = document.getElementById('bar') as HTMLElement;
-        bar.style.height = `${statusBar}px`;
-        bar.style.display = statusBar > 0 ? 'flex' : 'none';
-        const img = document.getElementById('page') as HTMLImageElement;
-        img.style.top = below ? `${statusBar}px` : '0';
-        img.src = `data:image/png;base64,${image}`;
-        await img.decode();
-      },
-      { image: shot.toString('base64'), statusBar: frame.statusBar, below: frame.contentBelowStatusBar },
-    );
-    return composer.screenshot({ type: 'png' });
-  }
+/** The web view's size on the phone: shorter by the status bar when it starts below it. */
+export function webViewSize(frame: ScreenFrame): { width: number; height: number } {
+  const top = frame.contentBelowStatusBar ? frame.statusBar : 0;
+  return { width: SCREEN.width, height: SCREEN.height - top };
+}
 
-  async close(): Promise<void> {
-    const composer = this._composer;
-    this._composer = undefined;
-    if (composer !== undefined)
-      await (
-        await composer
-      )
-        .context()
-        .close()
-        .catch(() => undefined);
-  }
-
-  private async _newComposer(): Promise<Page> {
-    const context = await this._browser.newContext({ viewport: SCREEN, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.setContent(COMPOSITION);
-    return page;
+/** A PNG of the screen as the phone shows it: the page, with the status bar over it or above it. */
+export async function captureScreen(page: Page, frame: ScreenFrame): Promise<Buffer> {
+  const shot = await page.screenshot({ type: 'png' });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'phone screen',
+    });
+    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: COMPOSE,
+      executionContextId,
+      arguments: [
+        shot.toString('base64'),
+        SCREEN.width,
+        SCREEN.height,
+        frame.statusBar,
+        frame.contentBelowStatusBar,
+      ].map((value) => ({ value })),
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails !== undefined)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return Buffer.from(result.value as string, 'base64');
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }

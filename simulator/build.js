@@ -21,9 +21,11 @@ function newestSourceTime() {
     } catch {
       return;
     }
+    // A folder's time counts too: it changes when a file in it is removed or renamed.
+    newest = Math.max(newest, stat.mtimeMs);
     if (stat.isDirectory()) {
       for (const name of fs.readdirSync(file)) if (name !== 'node_modules') visit(path.join(file, name));
-    } else newest = Math.max(newest, stat.mtimeMs);
+    }
   };
   [...SOURCE_DIRS, ...SOURCE_FILES].forEach(visit);
   return newest;

@@ -51,8 +51,8 @@ async function run(): Promise<number> {
   }
 
   // Chromium starts first and boots while the shell's own code loads.
-  const { launchChromium } = await import('./chromium/launch');
-  const launching = launchChromium({
+  const { launchPhoneChromium } = await import('./chromium/launch');
+  const launching = launchPhoneChromium({
     headless: options.headless,
     devtools: options.devtools,
     remoteDebuggingPort: options.remoteDebuggingPort,

@@ -1,8 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { currentFlavor, flavorTitle, setFlavor } from '../src/flavors';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
@@ -16,7 +14,7 @@ import type { WebViewController } from '../src/webview/web_view_controller';
 import { _WebPageState } from '../src/widgets/web_page_state';
 import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
-import { launchChromium } from './chromium/launch';
+import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
 import { captureScreen, SCREEN, webViewSize } from './chromium/phone_screen';
 import { listenToPointerReleases } from './chromium/pointer_listener';
@@ -76,17 +74,18 @@ export async function startSimulator(
   options: SimulatorOptions,
   scenario: Scenario,
   output: SimulatorOutput,
-  launching: Promise<Browser> = launchChromium({ headless: options.headless }),
+  launching: Promise<PhoneChromium> = launchPhoneChromium({ headless: options.headless }),
   notice?: (url: string) => string,
 ): Promise<Simulator> {
   const demo: DemoServer | undefined = options.url === undefined ? await serveDemoPage() : undefined;
-  let browser: Browser;
+  let chromium: PhoneChromium;
   try {
-    browser = await launching;
+    chromium = await launching;
   } catch (error) {
     await demo?.close();
     throw error;
   }
+  const { browser, appPage } = chromium;
   const url = options.url ?? (demo as DemoServer).url;
   if (notice !== undefined) output.notice(notice(url));
   const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
@@ -158,6 +157,7 @@ export async function startSimulator(
       trustedOrigins,
       settings: state.webviewSettings,
       context: { viewport: SCREEN, hasTouch: true },
+      page: appPage,
     });
     port = opened;
     // The window closed is the app left.

@@ -5,7 +5,7 @@ import { AppsFlyer } from '../src/apis/appsflyer';
 import { currentFlavor, flavorTitle, setFlavor } from '../src/flavors';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { main } from '../src/main';
-import { AppLinksService, type LinkSource } from '../src/platform/app_links';
+import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
 import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
 import { parseUri } from '../src/uri/uri';
@@ -26,6 +26,7 @@ import type { Scenario } from './scenario';
 import { actionStandins } from './standins/actions';
 import { trackerStandins } from './standins/analytics';
 import { deviceStandins, screenStandin } from './standins/device';
+import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { signInStandins } from './standins/sign_in';
 import { startupStandins } from './standins/startup';
 
@@ -107,7 +108,7 @@ export async function startSimulator(
   };
 
   const links = new SimulatedLinks(options.launchLink);
-  const forwardedLinks = new LinkWaiters();
+  const forwardedLinks = new ForwardedLinks();
   const log: DiagnosticLog = {
     log: (line, name) => {
       output.log(line, name);
@@ -326,51 +327,6 @@ export async function startSimulator(
     close,
     run: (command) => (commands[command.kind] as (command: Command) => Promise<void>)(command),
   };
-}
-
-/** The app-links feed of the simulated phone: `--link` launched it, `link URL` sends more. */
-class SimulatedLinks implements LinkSource {
-  private _listener: ((link: string) => void) | undefined;
-
-  constructor(private readonly _launchLink: string | undefined) {}
-
-  async getInitialLink(): Promise<string | null> {
-    return this._launchLink ?? null;
-  }
-
-  onLink(listener: (link: string) => void): () => void {
-    this._listener = listener;
-    return () => (this._listener = undefined);
-  }
-
-  send(link: string): void {
-    this._listener?.(link);
-  }
-}
-
-/**
- * Who waits for which link to be handed to the page: the transport's log line of each deep-link
- * notification says it was, whichever way the screen got it there.
- */
-class LinkWaiters {
-  private readonly _waiting: { link: string; forwarded: () => void }[] = [];
-
-  waitFor(link: string): Promise<void> {
-    return new Promise((forwarded) => this._waiting.push({ link, forwarded }));
-  }
-
-  noticeLogLine(line: string): void {
-    const prefix = '[NOTIFY_DEEP_LINK] request ';
-    if (!line.startsWith(prefix)) return;
-    let link: unknown;
-    try {
-      link = (JSON.parse(line.slice(prefix.length)) as { deepLink?: unknown }).deepLink;
-    } catch {
-      return;
-    }
-    const at = this._waiting.findIndex((waiting) => waiting.link === link);
-    if (at >= 0) this._waiting.splice(at, 1)[0]!.forwarded();
-  }
 }
 
 /** A window whose page area is the phone's screen (as far as the window's own bars allow). */

@@ -18,6 +18,7 @@ import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
 import { captureScreen, SCREEN, webViewSize } from './chromium/phone_screen';
 import { listenToPointerReleases } from './chromium/pointer_listener';
+import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
@@ -134,6 +135,7 @@ export async function startSimulator(
   });
 
   let port: ChromiumWebViewPort | undefined;
+  let statusBar: StatusBarOverlay | undefined;
   let topInset = 0;
   state.onChange(() => {
     const top = state.topInset();
@@ -141,6 +143,7 @@ export async function startSimulator(
     output.event({ event: 'topInset', top: (topInset = top) });
     // The web view is shorter when it starts below the status bar, as on the phone.
     void port?.page.setViewportSize(webViewSize(screenFrame())).catch(() => undefined);
+    statusBar?.refresh();
   });
 
   // Taps wait, in order, for the release that the pointer listener reports.
@@ -190,6 +193,9 @@ export async function startSimulator(
       watching,
       listenToPointerReleases(opened.page, onRelease),
       options.headless ? undefined : fitWindowToScreen(opened).catch(() => undefined),
+      options.headless
+        ? undefined
+        : showStatusBar(opened.page, screenFrame).then((shown) => (statusBar = shown)),
     ]);
     opened.navigate(url).catch((error: unknown) => {
       if (closing === undefined && !loadErrorReported) {
@@ -295,7 +301,8 @@ export async function startSimulator(
       if (page === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
       try {
-        await writeFile(target, await captureScreen(page, screenFrame()));
+        const capture = () => captureScreen(page, screenFrame());
+        await writeFile(target, await (statusBar === undefined ? capture() : statusBar.hidden(capture)));
         answer({ answer: 'screenshot', result: 'saved', file: target });
       } catch (error) {
         answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });

@@ -150,6 +150,22 @@ describe('acting on the page', () => {
     await simulator.waitFor(notified('{"dx":60,"dy":210}'));
   });
 
+  test('below the status bar the page starts lower; the bar itself and beyond the screen get no touch', async () => {
+    const simulator = start([
+      '--url',
+      server.url('/tools.html').replace('127.0.0.1', 'checkout.stripe.localhost'),
+    ]);
+    await simulator.waitFor((line) => line.event === 'topInset' && line.top === 24);
+    simulator.send('tap 30 74');
+    await simulator.waitFor(consoleText('clicked'));
+    await simulator.waitFor(notified('{"dx":30,"dy":74}'));
+    simulator.send('tap 30 10');
+    await simulator.waitFor(notified('{"dx":30,"dy":10}'));
+    simulator.send('tap 412 10');
+    expect(await simulator.waitFor(answer('tap', 'outside'))).toMatchObject({ x: 412, y: 10 });
+    expect(simulator.lines.filter(consoleText('clicked'))).toHaveLength(1);
+  });
+
   test('a page cannot blind the pointer listener or bend its positions', async () => {
     const simulator = start(['--url', server.url('/fighting.html')]);
     await simulator.waitFor(event('loadStop'));

@@ -148,7 +148,10 @@ export async function startSimulator(
 
   // Taps wait, in order, for the release that the pointer listener reports.
   const pendingTaps: { trace: CommandTrace; released: (release: Release) => void }[] = [];
-  const onRelease = (x: number, y: number) => {
+  /** How far down the screen the web view starts: the page's positions are below it by that much. */
+  const webViewTop = () => SCREEN.height - webViewSize(screenFrame()).height;
+  const onRelease = (pageX: number, pageY: number) => {
+    const [x, y] = [pageX, pageY + webViewTop()];
     const tap = pendingTaps.shift();
     if (tap === undefined) return void state.onPointerUp(x, y);
     tap.released({ x, y, handled: traced(tap.trace, () => state.onPointerUp(x, y)) });
@@ -276,12 +279,20 @@ export async function startSimulator(
     tap: async ({ x, y }) => {
       const page = port?.page;
       if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
+      if (x < 0 || y < 0 || x >= SCREEN.width || y >= SCREEN.height)
+        return answer({ answer: 'tap', result: 'outside', reason: 'a finger taps the 412x915 screen', x, y });
       const trace: CommandTrace = {};
+      const top = webViewTop();
+      if (y < top) {
+        // On the status bar above the web view: the page gets nothing, the screen's listener the release.
+        await traced(trace, () => state.onPointerUp(x, y));
+        return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(x), y: Math.trunc(y) });
+      }
       let released: (release: Release) => void = () => undefined;
       const release = new Promise<Release>((resolve) => (released = resolve));
       const tap = { trace, released };
       pendingTaps.push(tap);
-      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y - top);
       const at = await Promise.race([release, delay(TAP_RELEASE_WAIT_MS).then(() => undefined)]);
       if (at === undefined) {
         pendingTaps.splice(pendingTaps.indexOf(tap), 1);

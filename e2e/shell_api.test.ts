@@ -82,7 +82,7 @@ describe('a session', () => {
     const shell = await launch('');
     const since = shell.mark();
     await expect(shell.waitForEvent('loadStop', { since, timeout: 200 })).rejects.toThrow(
-      /^timed out after 200 ms waiting for event loadStop; the last lines shown:\n[\s\S]*{"event":"splashRemoved"}$/,
+      /^timed out after 200 ms waiting for event loadStop; the last lines shown:\n[\s\S]*{"event":"splashRemoved"}/,
     );
     await expect(shell.waitForCall('share', 'share', { timeout: 50 })).rejects.toThrow(
       'timed out after 50 ms waiting for a call of share.share',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startStaticServer, type StaticServer } from './harness';
-import { event, logLine, SimulatorProcess } from './simulator_driver';
+import { answer, event, logLine, SimulatorProcess } from './simulator_driver';
 
 const REQUEST = 'BridgeRepository.request';
 const PAGE = 'BridgeRepository.subscribeToRequest callback';
@@ -77,6 +77,7 @@ describe('back action', () => {
     const from = simulator.lines.length;
     simulator.send('back');
     await simulator.waitFor(answered('NOTIFY_BACK_BUTTON_PRESS'), { from });
+    await simulator.waitFor(answer('back', 'pageTookIt'), { from });
     await settleFor(500);
     expect(simulator.lines.slice(from).filter(showing(''))).toEqual([]);
   });
@@ -87,6 +88,10 @@ describe('back action', () => {
     const from = simulator.lines.length;
     simulator.send('back');
     await simulator.waitFor(showing('/app.html?next='), { from });
+    expect(await simulator.waitFor(answer('back'), { from })).toMatchObject({
+      result: 'wentBack',
+      reason: 'refused',
+    });
     expect(simulator.lines.slice(from).filter(answered('NOTIFY_BACK_BUTTON_PRESS'))).toEqual([]);
   });
 
@@ -94,6 +99,7 @@ describe('back action', () => {
     const simulator = await simulate('');
     simulator.send('back');
     await simulator.waitFor(event('exit'));
+    await simulator.waitFor(answer('back', 'leftApp'));
     expect(await simulator.exited).toBe(0);
   });
 });

@@ -6,7 +6,13 @@ import { createInterface } from 'node:readline';
 
 const ROOT = path.join(__dirname, '..');
 
+/** A JSON line as parsed; in text mode, `{ text }`. */
 export type OutputLine = Record<string, unknown> & { at: number };
+
+export interface SimulatorProcessOptions {
+  readonly format?: 'json' | 'text';
+  readonly env?: Readonly<Record<string, string>>;
+}
 
 export class SimulatorProcess {
   readonly lines: OutputLine[] = [];
@@ -15,14 +21,15 @@ export class SimulatorProcess {
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
 
-  constructor(args: readonly string[]) {
+  constructor(args: readonly string[], { format = 'json', env = {} }: SimulatorProcessOptions = {}) {
     this._child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'simulator/cli.ts', '--headless', '--log-format', 'json', ...args],
-      { cwd: ROOT, env: { ...process.env, DISPLAY: '' } },
+      ['simulator/start.js', '--headless', '--log-format', format, ...args],
+      { cwd: ROOT, env: { ...process.env, DISPLAY: '', ...env } },
     );
     createInterface({ input: this._child.stdout }).on('line', (text) => {
-      this.lines.push({ ...(JSON.parse(text) as Record<string, unknown>), at: Date.now() });
+      const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };
+      this.lines.push({ ...line, at: Date.now() });
       this._waiters.forEach((wake) => wake());
     });
     createInterface({ input: this._child.stderr }).on('line', (text) => this.stderr.push(text));
@@ -73,5 +80,9 @@ export class SimulatorProcess {
 }
 
 export const event = (name: string) => (line: OutputLine) => line.event === name;
+export const answer =
+  (command: string, result?: string) =>
+  (line: OutputLine): boolean =>
+    line.answer === command && (result === undefined || line.result === result);
 export const logLine = (name: string, text: string | RegExp) => (line: OutputLine) =>
   line.log === name && (typeof text === 'string' ? line.line === text : text.test(line.line as string));

@@ -1,9 +1,10 @@
 // Android 11 and later hide other apps from this one unless the manifest says what it looks for, and
 // React Native's Linking.canOpenURL asks with a VIEW intent. Without these, every mail, phone or web
 // link the page opens would count as one that cannot be opened.
+// The shell simulator's launcher reads the same list, so a link it opens is one the phone can open.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'kakaotalk'];
+const SCHEMES = require('./link_schemes.json');
 
 function viewIntent(scheme) {
   return {

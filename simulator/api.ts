@@ -1,6 +1,6 @@
 // The simulator as a library: one session of the shell on a page, driven and watched from code. The
 // command line and the web team's tests both run the shell through it.
-import { readFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
@@ -8,19 +8,19 @@ import { AppsFlyer } from '../src/apis/appsflyer';
 import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
 import type { LifecycleState } from '../src/platform/lifecycle';
 import { originOf, webAddress, type SimulatorOptions } from './args';
+import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
 import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
-import { defaultScenario, parseScenario, type Scenario } from './scenario';
+import type { Scenario } from './scenario';
+import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 import { SessionLines, type WaitOptions } from './session_lines';
 import { startSimulator, type Simulator } from './simulator';
 
 export type { OutputLine, SimulatorEvent } from './output';
 export type { WaitOptions } from './session_lines';
+export { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 
 export type FlavorName = keyof typeof Flavor;
-
-/** A scenario file's path, or its contents as an object (nested or dotted keys). */
-export type ScenarioSource = string | Readonly<Record<string, unknown>>;
 
 export interface LaunchOptions {
   /** The page the shell opens (http or https); the bundled demo page when left out. */
@@ -35,13 +35,12 @@ export interface LaunchOptions {
   readonly launchLink?: string;
   /** true unless given. */
   readonly headless?: boolean;
+  /** Opens DevTools with the window (not headless). */
+  readonly devtools?: boolean;
+  /** A port on 127.0.0.1 where Chromium's DevTools can attach, headless too. */
+  readonly remoteDebuggingPort?: number;
   /** Where the shell's lines are written as well, as the command line shows them; none unless given. */
   readonly output?: SimulatorOutput;
-}
-
-/** Misuse found before anything starts: the message names the option and what is wrong with it. */
-export class ShellOptionsError extends Error {
-  override readonly name = 'ShellOptionsError';
 }
 
 export interface ServiceCallLine {
@@ -71,33 +70,6 @@ function textMatcher(match: TextMatch): [accepts: (line: string) => boolean, wan
   return [match, 'that matches'];
 }
 
-/** Reads a scenario file or object; the default scenario when there is none. */
-export async function loadScenario(source: ScenarioSource | undefined): Promise<Scenario> {
-  if (source === undefined) return defaultScenario;
-  const json = typeof source === 'string' ? await readScenarioFile(source) : source;
-  try {
-    return parseScenario(json);
-  } catch (error) {
-    throw new ShellOptionsError((error as Error).message);
-  }
-}
-
-async function readScenarioFile(file: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    throw new ShellOptionsError(
-      `scenario: cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
-    );
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new ShellOptionsError(`scenario: ${file} is not JSON: ${(error as Error).message}`);
-  }
-}
-
 function simulatorOptions(options: LaunchOptions): SimulatorOptions {
   try {
     const flavor = options.flavor ?? Flavor.dev;
@@ -110,6 +82,8 @@ function simulatorOptions(options: LaunchOptions): SimulatorOptions {
       logFormat: 'json',
       trustedOrigins: (options.trustedOrigins ?? []).map((origin) => originOf(origin, 'trustedOrigins')),
       launchLink: options.launchLink,
+      devtools: options.devtools ?? false,
+      remoteDebuggingPort: options.remoteDebuggingPort,
     };
   } catch (error) {
     throw new ShellOptionsError((error as Error).message);
@@ -136,17 +110,36 @@ function claimProcess(flavor: Flavor): void {
   AppsFlyer.resetForTesting();
 }
 
+/**
+ * What the command line hands over, having done it itself: the scenario read before anything starts,
+ * Chromium started while the shell's own code loads, and the line to say once the page is known.
+ */
+export interface CommandLineStart {
+  readonly scenario: Scenario;
+  readonly chromium: Promise<PhoneChromium>;
+  readonly notice: (url: string) => string;
+}
+
 /** Starts the shell on a page; settles once start-up has finished and the page is loading. */
-export async function launchShell(options: LaunchOptions = {}): Promise<ShellSession> {
+export async function launchShell(
+  options: LaunchOptions = {},
+  commandLine?: CommandLineStart,
+): Promise<ShellSession> {
   const settings = simulatorOptions(options);
-  const scenario = await loadScenario(options.scenario);
+  const scenario = commandLine?.scenario ?? (await loadScenario(options.scenario));
   claimProcess(settings.flavor);
   const lines = new SessionLines();
   const output = options.output ?? new SimulatorOutput('json', () => undefined);
   output.observe((line) => lines.add(line));
   let simulator: Simulator;
   try {
-    simulator = await startSimulator(settings, scenario, output);
+    simulator = await startSimulator(
+      settings,
+      scenario,
+      output,
+      commandLine?.chromium ?? launchPhoneChromium(settings),
+      commandLine?.notice,
+    );
   } catch (error) {
     sessionOpen = false;
     throw error;
@@ -237,7 +230,9 @@ export class ShellSession {
   /** The phone's screen as PNG, written to `path` as well when given. */
   async screenshot(path?: string): Promise<Buffer> {
     this._ensureRunning('screenshot');
-    return this.page.screenshot({ path });
+    const png = await this._simulator.screen();
+    if (path !== undefined) await writeFile(path, png);
+    return png;
   }
 
   /** The first line, shown or still to come, that `match` accepts; see `WaitOptions`. */

@@ -13,11 +13,16 @@ export interface SimulatorOptions {
   readonly trustedOrigins: readonly string[];
   /** The link that opened the app. */
   readonly launchLink: string | undefined;
+  /** Opens DevTools with the window. */
+  readonly devtools: boolean;
+  /** A port on 127.0.0.1 where Chromium's DevTools can attach, headless too. */
+  readonly remoteDebuggingPort: number | undefined;
 }
 
 export const USAGE =
   'usage: npm start -- [--url URL] [--flavor dev|stg|prod] [--scenario FILE] [--headless] ' +
-  '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL]';
+  '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL] [--devtools] ' +
+  '[--remote-debugging-port N]';
 
 /** Reads the command line; `hasDisplay` decides the window when --headless is not given. */
 export function parseArgs(argv: readonly string[], hasDisplay: boolean): SimulatorOptions {
@@ -27,6 +32,8 @@ export function parseArgs(argv: readonly string[], hasDisplay: boolean): Simulat
   let headless = !hasDisplay;
   let logFormat: LogFormat = 'text';
   let launchLink: string | undefined;
+  let devtools = false;
+  let remoteDebuggingPort: number | undefined;
   const trustedOrigins: string[] = [];
 
   for (let i = 0; i < argv.length; i++) {
@@ -65,11 +72,38 @@ export function parseArgs(argv: readonly string[], hasDisplay: boolean): Simulat
       case '--link':
         launchLink = value();
         break;
+      case '--devtools':
+        devtools = true;
+        break;
+      case '--remote-debugging-port': {
+        const port = value();
+        if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535)
+          throw new Error(`--remote-debugging-port must be a port number from 1 to 65535, not ${port}`);
+        remoteDebuggingPort = Number(port);
+        break;
+      }
       default:
         throw new Error(`unknown argument: ${arg}`);
     }
   }
-  return { url, flavor, scenarioFile, headless, logFormat, trustedOrigins, launchLink };
+  if (devtools && headless) {
+    throw new Error(
+      hasDisplay
+        ? '--devtools needs the window: leave out --headless, or attach with --remote-debugging-port'
+        : '--devtools needs a window and no display was found: run under xvfb-run, or use --remote-debugging-port',
+    );
+  }
+  return {
+    url,
+    flavor,
+    scenarioFile,
+    headless,
+    logFormat,
+    trustedOrigins,
+    launchLink,
+    devtools,
+    remoteDebuggingPort,
+  };
 }
 
 function splitOnce(text: string, separator: string): [string, string] {

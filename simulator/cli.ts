@@ -2,10 +2,12 @@
 // driven from standard input. `npm start -- --help` for the options.
 import { createInterface } from 'node:readline';
 
-import { launchShell, ShellOptionsError, type ShellSession } from './api';
 import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
-import { SimulatorOutput } from './output';
+import type { ShellSession } from './api';
+import { oneLine, SimulatorOutput } from './output';
+import type { Scenario } from './scenario';
+import { loadScenario, ShellOptionsError } from './scenario_file';
 
 /** Bad input is refused before start-up: one line on standard error, and status 2. */
 function refuse(error: unknown): number {
@@ -19,26 +21,64 @@ async function run(): Promise<number> {
     process.stdout.write(`${USAGE}\n${COMMAND_HELP}\n`);
     return 0;
   }
+  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   let options: SimulatorOptions;
+  let scenario: Scenario;
   try {
-    options = parseArgs(argv, Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY));
+    options = parseArgs(argv, hasDisplay);
+    scenario = await loadScenario(options.scenarioFile);
   } catch (error) {
     return refuse(error);
   }
 
+  // Chromium starts first and boots while the shell's own code loads.
+  const { launchPhoneChromium } = await import('./chromium/launch');
+  const launching = launchPhoneChromium({
+    headless: options.headless,
+    devtools: options.devtools,
+    remoteDebuggingPort: options.remoteDebuggingPort,
+  });
+  launching.catch(() => undefined);
+  const { launchShell } = await import('./api');
+
   const output = new SimulatorOutput(options.logFormat);
   let simulator: ShellSession;
   try {
-    simulator = await launchShell({ ...options, scenario: options.scenarioFile, output });
+    simulator = await launchShell(
+      { ...options, output },
+      {
+        scenario,
+        chromium: launching,
+        notice: (url) =>
+          [
+            options.headless
+              ? `Chromium runs headless (${hasDisplay ? '--headless' : 'no display found'})`
+              : 'Chromium runs in a window',
+            `the page is ${url}`,
+            ...(options.remoteDebuggingPort === undefined
+              ? []
+              : [`DevTools attach at http://127.0.0.1:${options.remoteDebuggingPort}`]),
+            'type help for the commands',
+          ].join('; '),
+      },
+    );
   } catch (error) {
     if (error instanceof ShellOptionsError) return refuse(error);
     throw error;
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void simulator.close());
 
-  // Commands run side by side: a page that never answers one does not hold up the next.
+  // Commands run side by side: a page that never answers one does not hold up the next. A terminal
+  // gets line editing and history.
   const inFlight = new Set<Promise<void>>();
-  const input = createInterface({ input: process.stdin, terminal: false });
+  const terminal = process.stdin.isTTY === true && process.stdout.isTTY === true;
+  const input = createInterface({
+    input: process.stdin,
+    output: terminal ? process.stdout : undefined,
+    terminal,
+  });
+  // In a terminal, Ctrl-C reaches the line reader rather than the process.
+  input.on('SIGINT', () => void simulator.close());
   input.on('line', (line) => {
     let command;
     try {
@@ -48,7 +88,7 @@ async function run(): Promise<number> {
       return;
     }
     if (command === undefined) return;
-    const running = simulator.run(command).catch((error: unknown) => output.error(String(error)));
+    const running = simulator.run(command).catch((error: unknown) => output.error(oneLine(error)));
     inFlight.add(running);
     void running.finally(() => inFlight.delete(running));
   });
@@ -66,7 +106,7 @@ async function run(): Promise<number> {
 run().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${oneLine(error)}\n`);
     process.exit(1);
   },
 );

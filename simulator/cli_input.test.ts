@@ -13,6 +13,8 @@ describe('command line', () => {
       logFormat: 'text',
       trustedOrigins: [],
       launchLink: undefined,
+      devtools: false,
+      remoteDebuggingPort: undefined,
     });
     expect(parseArgs([], false).headless).toBe(true);
   });
@@ -33,6 +35,7 @@ describe('command line', () => {
         '--trusted-origin=http://127.0.0.1:9000',
         '--link',
         'mirto://open?x=1',
+        '--remote-debugging-port=9222',
       ],
       true,
     );
@@ -44,7 +47,10 @@ describe('command line', () => {
       logFormat: 'json',
       trustedOrigins: ['https://pay.example', 'http://127.0.0.1:9000'],
       launchLink: 'mirto://open?x=1',
+      devtools: false,
+      remoteDebuggingPort: 9222,
     });
+    expect(parseArgs(['--devtools'], true).devtools).toBe(true);
   });
 
   test.each([
@@ -55,6 +61,9 @@ describe('command line', () => {
     [['--url', 'file:///etc/passwd'], '--url must be an http(s) address'],
     [['--log-format', 'xml'], '--log-format must be text or json'],
     [['--verbose'], 'unknown argument: --verbose'],
+    [['--remote-debugging-port', '0'], '--remote-debugging-port must be a port number from 1 to 65535'],
+    [['--remote-debugging-port', '9x'], '--remote-debugging-port must be a port number'],
+    [['--devtools', '--headless'], '--devtools needs'],
   ])('%j is refused: %s', (argv, message) => {
     expect(() => parseArgs(argv, false)).toThrow(message);
   });
@@ -68,6 +77,9 @@ describe('standard input commands', () => {
     ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
     ['tap 10.7 20.2', { kind: 'tap', x: 10.7, y: 20.2 }],
     ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
+    ['screenshot shots/home page.png', { kind: 'screenshot', file: 'shots/home page.png' }],
+    ['reload', { kind: 'reload' }],
+    ['help', { kind: 'help' }],
     ['', undefined],
   ])('%j', (line, command) => {
     expect(parseCommand(line)).toEqual(command);
@@ -81,6 +93,8 @@ describe('standard input commands', () => {
     ['tap 1', 'tap takes 2 argument(s)'],
     ['tap 1 y', 'tap needs two numbers, not y'],
     ['tap 1e3 2', 'tap needs two numbers, not 1e3'],
+    ['screenshot', 'screenshot takes a file name'],
+    ['reload now', 'reload takes no argument(s)'],
   ])('%j is a one-line error', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
   });
@@ -140,6 +154,12 @@ describe('scenario file', () => {
     ],
     [{ launcher: { cannotLaunch: 'tel:' } }, 'scenario: launcher.cannotLaunch: must be a list of texts'],
     [{ app: { version: '1' }, 'app.version': '2' }, 'scenario: app.version: given twice'],
+    // Keys named like Object's own members are keys like any other: unknown, never applied.
+    [JSON.parse('{"__proto__": {"app": {"version": "9"}}}'), 'scenario: __proto__: unknown key'],
+    [JSON.parse('{"app": {"__proto__": {"version": "9"}}}'), 'scenario: app.__proto__: unknown key'],
+    [{ toString: 'x' }, 'scenario: toString: unknown key'],
+    [{ 'app.constructor': 'x' }, 'scenario: app.constructor: unknown key'],
+    [{ signIn: { google: { hasOwnProperty: 1 } } }, 'scenario: signIn.google.hasOwnProperty: unknown key'],
   ])('%j is refused naming the key', (json, message) => {
     expect(() => parseScenario(json)).toThrow(message);
   });

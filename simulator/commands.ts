@@ -5,10 +5,27 @@ export type Command =
   | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'lifecycle'; readonly state: LifecycleState }
   | { readonly kind: 'tap'; readonly x: number; readonly y: number }
+  | { readonly kind: 'screenshot'; readonly file: string }
+  | { readonly kind: 'reload' }
+  | { readonly kind: 'help' }
   | { readonly kind: 'quit' };
 
-export const COMMAND_HELP =
-  'commands: back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | quit';
+export const COMMAND_LIST =
+  'back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
+  'screenshot FILE | reload | help | quit';
+export const COMMAND_HELP = `commands: ${COMMAND_LIST}`;
+
+/** What `help` prints: one line per command. */
+export const COMMAND_DESCRIPTIONS: readonly (readonly [string, string])[] = [
+  ['back', 'the system back action'],
+  ['link URL', 'a deep link arrives'],
+  ['lifecycle STATE', 'the app changes state: resumed, inactive, hidden, paused or detached'],
+  ['tap X Y', 'a finger taps the 412x915 screen at logical pixels X, Y'],
+  ['screenshot FILE', 'saves the screen as the phone shows it, as a PNG'],
+  ['reload', 'loads the current page again'],
+  ['help', 'lists the commands'],
+  ['quit', 'ends the simulator'],
+];
 
 /** One line of standard input; undefined for a blank line. Throws a one-line error for anything else. */
 export function parseCommand(line: string): Command | undefined {
@@ -21,12 +38,18 @@ export function parseCommand(line: string): Command | undefined {
   };
   switch (word) {
     case 'back':
+    case 'reload':
+    case 'help':
     case 'quit':
       arity(0);
       return { kind: word };
     case 'link':
       arity(1);
       return { kind: 'link', url: rest[0] as string };
+    case 'screenshot':
+      // A file name may hold spaces: everything after the word.
+      if (rest.length === 0) throw new Error(`screenshot takes a file name; ${COMMAND_HELP}`);
+      return { kind: 'screenshot', file: text.slice(word.length).trim() };
     case 'lifecycle': {
       arity(1);
       const state = rest[0] as LifecycleState;

@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { build } from 'esbuild';
-
+// Beside the prebuilt simulator this folder holds the demo's script already bundled; beside the
+// sources it holds demo.ts, bundled here on demand.
 const DEMO_DIR = path.join(__dirname, 'demo');
+// docs/ beside simulator/ in the sources, and beside the bundle's folder in dist/.
+const BRIDGE_REFERENCE = path.join(__dirname, '..', 'docs', 'bridge.md');
 
 export interface DemoServer {
   /** The demo page's address, on 127.0.0.1 at a free port. */
@@ -13,12 +15,19 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-/** Serves the bundled demo page: its HTML and its script, bundled from TypeScript at start. */
+/** Serves the bundled demo page: its HTML, its icon and its script. */
 export async function serveDemoPage(): Promise<DemoServer> {
-  const [html, script] = await Promise.all([readFile(path.join(DEMO_DIR, 'index.html')), bundleDemoScript()]);
+  const [html, icon, script, reference] = await Promise.all([
+    readFile(path.join(DEMO_DIR, 'index.html')),
+    readFile(path.join(DEMO_DIR, 'favicon.svg')),
+    readFile(path.join(DEMO_DIR, 'demo.js')).catch(bundleDemoScript),
+    readFile(BRIDGE_REFERENCE),
+  ]);
   const files: Record<string, { type: string; body: Buffer | string }> = {
     '/': { type: 'text/html; charset=utf-8', body: html },
     '/demo.js': { type: 'text/javascript; charset=utf-8', body: script },
+    '/favicon.svg': { type: 'image/svg+xml', body: icon },
+    '/docs/bridge.md': { type: 'text/plain; charset=utf-8', body: reference },
   };
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://localhost').pathname];
@@ -37,6 +46,7 @@ export async function serveDemoPage(): Promise<DemoServer> {
 }
 
 async function bundleDemoScript(): Promise<string> {
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [path.join(DEMO_DIR, 'demo.ts')],
     bundle: true,

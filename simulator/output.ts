@@ -1,4 +1,5 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
+import { handlerLogName } from '../src/webview/port_web_view_controller';
 import type { LogFormat } from './args';
 
 /** Where a stand-in reports each call it receives. */
@@ -12,9 +13,40 @@ export type OutputLine = Readonly<Record<string, unknown>>;
 export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
   | { readonly event: 'loadStop'; readonly url: string }
+  | { readonly event: 'loadError'; readonly url: string; readonly error: string }
+  | { readonly event: 'newWindow'; readonly url: string }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
   | { readonly event: 'exit' };
+
+/** A message the page wrote to its console; where it was written, when Chromium knows. */
+export interface ConsoleMessage {
+  readonly level: string;
+  readonly text: string;
+  readonly url: string;
+  readonly line: number;
+}
+
+/** What one command did: a word scripts can test, and what else there is to say. */
+export interface CommandAnswer {
+  readonly answer: string;
+  readonly result: string;
+  readonly [detail: string]: string | number | undefined;
+}
+
+const ERROR_LEVELS = new Set(['error', 'assert']);
+
+/** A failed page request's log line: the failure's text, a line feed and the stack trace. */
+const HANDLER_LOG_PREFIX = handlerLogName('').slice(0, -1);
+
+/**
+ * A person reads what failed; the stack is for the JSON line. Most such failures are expected
+ * (a scenario's cancelled sign-in), and a trace would make them look like crashes.
+ */
+function withoutStack(line: string): string {
+  const at = line.indexOf('\n');
+  return at < 0 ? line : line.slice(0, at);
+}
 
 /**
  * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
@@ -29,7 +61,10 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   ) {}
 
   log(line: string, name: string): void {
-    this._emit({ log: name, line }, () => `[${name}] ${line}`);
+    this._emit(
+      { log: name, line },
+      () => `[${name}] ${name.startsWith(HANDLER_LOG_PREFIX) ? withoutStack(line) : line}`,
+    );
   }
 
   call(service: string, op: string, args: readonly unknown[]): void {
@@ -47,6 +82,32 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     });
   }
 
+  console({ level, text, url, line }: ConsoleMessage): void {
+    this._emit({ console: level, text, url, line }, () => {
+      const mark = ERROR_LEVELS.has(level) ? '! ' : '';
+      return `${mark}console.${level}: ${text}${url === '' ? '' : ` (${url}:${line})`}`;
+    });
+  }
+
+  pageError(text: string): void {
+    this._emit({ pageError: text }, () => `! page error: ${text}`);
+  }
+
+  answer(answer: CommandAnswer): void {
+    this._emit(answer, () => {
+      const { answer: command, result, ...details } = answer;
+      const rest = Object.entries(details)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}=${String(value)}`);
+      return `> ${command}: ${[result, ...rest].join(' ')}`;
+    });
+  }
+
+  /** For a person only: what the simulator is doing, before JSON readers would care. */
+  notice(text: string): void {
+    if (this._format === 'text') this._write(escapeControls(text));
+  }
+
   /** A one-line error about the simulator's own input; the simulator goes on. */
   error(message: string): void {
     this._emit({ error: message }, () => `error: ${message}`);
@@ -62,8 +123,34 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
       const line = JSON.parse(stringify(json)) as OutputLine;
       this._observers.forEach((observe) => observe(line));
     }
-    this._write(this._format === 'json' ? stringify(json) : text());
+    this._write(this._format === 'json' ? stringify(json) : escapeControls(text()));
   }
+}
+
+/**
+ * Text lines carry what pages write: a control character (a line break, an escape sequence) would
+ * let a page forge a line of its own or drive the terminal, so each is written as an escape.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (char) => {
+    if (char === '\n') return '\\n';
+    if (char === '\r') return '\\r';
+    if (char === '\t') return '\\t';
+    const code = char.charCodeAt(0);
+    return code > 0xff
+      ? `\\u${code.toString(16).padStart(4, '0')}`
+      : `\\x${code.toString(16).padStart(2, '0')}`;
+  });
+}
+
+/** An error as one line: its first, without Playwright's call log, its method prefix or colours. */
+export function oneLine(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).replace(
+    /\u001b\[[0-9;?]*[A-Za-z]/g,
+    '',
+  );
+  const first = text.split('\n').find((line) => line.trim() !== '') ?? text;
+  return first.replace(/^[a-z][a-zA-Z]*\.[a-zA-Z]+: /, '').trim();
 }
 
 function stringify(value: unknown): string {

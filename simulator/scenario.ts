@@ -168,20 +168,32 @@ export function parseScenario(json: Json): Scenario {
   return scenario;
 }
 
-/** Turns top-level dotted keys into nesting; a key given both ways is an error. */
+/**
+ * Turns top-level dotted keys into nesting; a key given both ways is an error. The objects made have
+ * no prototype, so that a key such as "__proto__" or "toString" is a key like any other (and then
+ * an unknown one), never the object's prototype or one of its methods.
+ */
 function expand(node: Node, prefix: string): Node {
-  const out: Node = {};
+  const out: Node = Object.create(null);
   for (const [key, value] of Object.entries(node)) {
-    const [head, ...rest] = key.split('.');
+    const [head = '', ...rest] = key.split('.');
     const path = prefix + key;
-    const target = rest.length === 0 ? value : { [rest.join('.')]: value };
-    const existing = out[head as string];
-    if (existing === undefined) out[head as string] = target;
-    else if (isObject(existing) && isObject(target) && Object.keys(target).every((k) => !(k in existing)))
-      out[head as string] = { ...existing, ...target };
-    else throw new ScenarioError(path, 'given twice');
+    const target =
+      rest.length === 0 ? value : Object.assign(Object.create(null), { [rest.join('.')]: value });
+    if (!hasOwn(out, head)) {
+      out[head] = target;
+      continue;
+    }
+    const existing = out[head];
+    if (!isObject(existing) || !isObject(target) || Object.keys(target).some((k) => hasOwn(existing, k)))
+      throw new ScenarioError(path, 'given twice');
+    out[head] = Object.assign(Object.create(null), existing, target);
   }
   return out;
+}
+
+function hasOwn(node: Node, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(node, key);
 }
 
 /** Reads one object of the scenario, remembering which keys it used so the rest can be refused. */

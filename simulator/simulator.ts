@@ -1,25 +1,36 @@
 import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { currentFlavor, flavorTitle, setFlavor } from '../src/flavors';
+import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { main } from '../src/main';
-import { AppLinksService, type LinkSource } from '../src/platform/app_links';
+import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
+import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
+import { parseUri } from '../src/uri/uri';
 import { PortWebViewController } from '../src/webview/port_web_view_controller';
 import type { WebViewController } from '../src/webview/web_view_controller';
 import { _WebPageState } from '../src/widgets/web_page_state';
 import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
-import { launchChromium } from './chromium/launch';
-import type { Command } from './commands';
+import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
+import { watchPage } from './chromium/page_watch';
+import { captureScreen, SCREEN, webViewSize } from './chromium/phone_screen';
+import { listenToPointerReleases } from './chromium/pointer_listener';
+import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
+import { observedController, traced, type CommandTrace } from './command_trace';
+import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
-import type { ServiceCalls, SimulatorOutput } from './output';
+import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
 import { actionStandins } from './standins/actions';
 import { trackerStandins } from './standins/analytics';
 import { deviceStandins, screenStandin } from './standins/device';
+import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { signInStandins } from './standins/sign_in';
 import { startupStandins } from './standins/startup';
 
@@ -35,18 +46,28 @@ const SIMULATOR_GOOGLE_CLIENT_IDS = {
   serverClientId: 'simulator-server-client',
 };
 
-/** A phone-sized view; coordinates of `tap` are logical pixels of this screen. */
-const SCREEN = { width: 412, height: 915 };
+/** How long a tap waits for its release to reach the pointer listener. */
+const TAP_RELEASE_WAIT_MS = 2000;
+/** How long a link may take to reach a page that has its bridge before it counts as kept for later. */
+const LINK_FORWARD_WAIT_MS = 300;
 
-const POINTER_BINDING = '__mirtoShellPointerUp';
-// The phone's pointer listener sees every release over the whole screen without consuming it.
-const POINTER_SCRIPT = `if (window === window.top) window.addEventListener('pointerup', function (event) {
-  window.${POINTER_BINDING}(event.clientX, event.clientY);
-}, { capture: true, passive: true });`;
+const NO_BRIDGE = 'the page has no window.app_bridge';
+const NO_WEB_VIEW = 'the web view does not exist yet';
+
+/** A tap's release as the pointer listener saw it, and the screen's handling of it. */
+interface Release {
+  readonly x: number;
+  readonly y: number;
+  readonly handled: Promise<void>;
+}
 
 export interface Simulator {
   /** The web page in Chromium; undefined only when start-up never attached the web page screen. */
   readonly page: Page | undefined;
+  /** The page loaded at start. */
+  readonly url: string;
+  /** The phone's screen as PNG, status bar included. */
+  screen(): Promise<Buffer>;
   /** Runs one command from standard input. */
   run(command: Command): Promise<void>;
   /** Settles when the app is left, the window is closed, or `quit`. */
@@ -54,21 +75,28 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-/** Boots the simulated phone: start-up, then the web page screen in Chromium. */
+/**
+ * Boots the simulated phone: start-up, then the web page screen in Chromium. `launching` is a
+ * Chromium already starting; `notice` is what to say once the page's address is known.
+ */
 export async function startSimulator(
   options: SimulatorOptions,
   scenario: Scenario,
   output: SimulatorOutput,
+  launching: Promise<PhoneChromium> = launchPhoneChromium({ headless: options.headless }),
+  notice?: (url: string) => string,
 ): Promise<Simulator> {
   const demo: DemoServer | undefined = options.url === undefined ? await serveDemoPage() : undefined;
-  let browser: Browser;
+  let chromium: PhoneChromium;
   try {
-    browser = await launchChromium({ headless: options.headless });
+    chromium = await launching;
   } catch (error) {
     await demo?.close();
     throw error;
   }
+  const { browser, appPage } = chromium;
   const url = options.url ?? (demo as DemoServer).url;
+  if (notice !== undefined) output.notice(notice(url));
   const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
   const isTrustedOrigin = (origin: string) => trustedOrigins.includes(origin);
 
@@ -81,8 +109,20 @@ export async function startSimulator(
       await demo?.close();
       end();
     })());
+  const leaveApp = () => {
+    if (closing !== undefined) return;
+    output.event({ event: 'exit' });
+    void close();
+  };
 
   const links = new SimulatedLinks(options.launchLink);
+  const forwardedLinks = new ForwardedLinks();
+  const log: DiagnosticLog = {
+    log: (line, name) => {
+      output.log(line, name);
+      if (name === NOTIFICATION_LOG_NAME) forwardedLinks.noticeLogLine(line);
+    },
+  };
   const state = new _WebPageState({
     signIn: signInStandins(scenario, output),
     googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
@@ -90,54 +130,89 @@ export async function startSimulator(
     device: deviceStandins(scenario, output),
     actions: actionStandins(scenario, output),
     screen: screenStandin(scenario),
-    appLinks: new AppLinksService(links, output),
+    appLinks: new AppLinksService(links, log),
     removeSplash: () => output.event({ event: 'splashRemoved' }),
-    leaveApp: () => {
-      output.event({ event: 'exit' });
-      void close();
-    },
+    leaveApp,
     isTrustedOrigin,
-    log: output,
+    log,
   });
+  const screenFrame = () => ({
+    statusBar: scenario.screen.insets.top,
+    contentBelowStatusBar: state.usesTopInset,
+  });
+
+  let port: ChromiumWebViewPort | undefined;
+  let statusBar: StatusBarOverlay | undefined;
   let topInset = 0;
   state.onChange(() => {
     const top = state.topInset();
-    if (top !== topInset) output.event({ event: 'topInset', top: (topInset = top) });
+    if (top === topInset) return;
+    output.event({ event: 'topInset', top: (topInset = top) });
+    // The web view is shorter when it starts below the status bar, as on the phone.
+    void port?.page.setViewportSize(webViewSize(screenFrame())).catch(() => undefined);
+    statusBar?.refresh();
   });
 
+  // Taps wait, in order, for the release that the pointer listener reports.
+  const pendingTaps: { trace: CommandTrace; released: (release: Release) => void }[] = [];
+  /** How far down the screen the web view starts: the page's positions are below it by that much. */
+  const webViewTop = () => SCREEN.height - webViewSize(screenFrame()).height;
+  const onRelease = (pageX: number, pageY: number) => {
+    const [x, y] = [pageX, pageY + webViewTop()];
+    const tap = pendingTaps.shift();
+    if (tap === undefined) return void state.onPointerUp(x, y);
+    tap.released({ x, y, handled: traced(tap.trace, () => state.onPointerUp(x, y)) });
+  };
+
+  let loadErrorReported = false;
   let attached: Promise<void> = Promise.resolve();
-  let page: Page | undefined;
   const openWebPage = async () => {
-    const port = await ChromiumWebViewPort.open(browser, {
+    const opened = await ChromiumWebViewPort.open(browser, {
       settings: state.webviewSettings,
-      context: { viewport: SCREEN },
+      context: { viewport: SCREEN, hasTouch: true },
+      page: appPage,
     });
-    page = port.page;
-    port.page.on('close', () => void close());
-    port.listen({
+    port = opened;
+    // The window closed is the app left.
+    opened.page.on('close', leaveApp);
+    const watching = watchPage(opened.context, opened.page, {
+      console: (message) => output.console(message),
+      pageError: (text) => output.pageError(text),
+      loadError: (failed, error) => {
+        loadErrorReported = true;
+        output.event({ event: 'loadError', url: failed, error });
+      },
+      newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
+    });
+    opened.listen({
       loadStop: (loaded) => {
         output.event({ event: 'loadStop', url: loaded });
         state.onLoadStop();
       },
       navigationStateChange: ({ url: visited }) => state.onVisitedHistoryUpdate(visited),
     });
-    const controller = new PortWebViewController(port, {
+    const controller = new PortWebViewController(opened, {
       trustedOrigins,
       runtimeKey: randomUUID(),
-      log: output,
+      log,
       permissionRequest: (request) => state.onPermissionRequest(request),
     });
-    state.onWebViewCreated(reportingSettings(controller, output));
+    state.onWebViewCreated(observedController(reportingSettings(controller, output)));
     // Built once the requests are registered, so that the page learns their names.
-    await port.addDocumentScript(controller.pageRuntime());
-    await port.page.exposeBinding(POINTER_BINDING, ({ frame }, x: unknown, y: unknown) => {
-      if (frame === port.page.mainFrame() && typeof x === 'number' && typeof y === 'number') {
-        void state.onPointerUp(x, y);
+    await opened.addDocumentScript(controller.pageRuntime());
+    // Independent of each other, and all before the page's first document.
+    await Promise.all([
+      watching,
+      listenToPointerReleases(opened.page, onRelease),
+      options.headless ? undefined : fitWindowToScreen(opened).catch(() => undefined),
+      options.headless
+        ? undefined
+        : showStatusBar(opened.page, screenFrame).then((shown) => (statusBar = shown)),
+    ]);
+    opened.navigate(url).catch((error: unknown) => {
+      if (closing === undefined && !loadErrorReported) {
+        output.event({ event: 'loadError', url, error: oneLine(error) });
       }
-    });
-    await port.page.addInitScript(POINTER_SCRIPT);
-    port.navigate(url).catch((error: unknown) => {
-      if (closing === undefined) output.error(`could not load ${url}: ${String(error)}`);
     });
   };
 
@@ -154,44 +229,150 @@ export async function startSimulator(
   }
   output.event({ event: 'ready', title: flavorTitle(currentFlavor()) });
 
-  return {
-    page,
-    ended,
-    close,
-    run: async (command) => {
-      switch (command.kind) {
-        case 'back':
-          return state.onBackPressed();
-        case 'link':
-          return links.send(command.url);
-        case 'lifecycle':
-          return state.onLifecycleChange(command.state);
-        case 'tap':
-          return state.onPointerUp(command.x, command.y);
-        case 'quit':
-          return close();
+  const answer = (reply: CommandAnswer) => output.answer(reply);
+  /** The phone's screen as PNG: the page with the status bar as the phone draws it. */
+  const screen = async (): Promise<Buffer> => {
+    const page = port?.page;
+    if (page === undefined) throw new Error(NO_WEB_VIEW);
+    const capture = () => captureScreen(page, screenFrame());
+    return statusBar === undefined ? capture() : statusBar.hidden(capture);
+  };
+  /** What a notification command did, from what the web view was asked. */
+  const notified = (command: string, name: string, trace: CommandTrace, more: object = {}) => {
+    if (state.webviewController === undefined)
+      return answer({ answer: command, result: 'ignored', reason: NO_WEB_VIEW });
+    const sent = trace.notification;
+    if (sent?.answered === true)
+      return answer({ answer: command, result: 'delivered', notification: name, ...more });
+    if (sent?.error !== undefined)
+      return answer({ answer: command, result: 'failed', notification: name, error: sent.error, ...more });
+    const reason =
+      trace.bridgeAvailable === false ? NO_BRIDGE : 'the page could not be asked (it was loading)';
+    return answer({ answer: command, result: 'notSent', notification: name, reason, ...more });
+  };
+
+  const commands: {
+    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<void>;
+  } = {
+    back: async () => {
+      const trace: CommandTrace = {};
+      await traced(trace, () => state.onBackPressed());
+      if (state.webviewController === undefined)
+        answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
+      else if (trace.canGoBack === false) answer({ answer: 'back', result: 'leftApp' });
+      else if (trace.wentBack === true)
+        answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
+      else answer({ answer: 'back', result: 'pageTookIt' });
+    },
+    link: async ({ url: link }) => {
+      let text: string;
+      try {
+        text = parseUri(link).toString();
+      } catch (error) {
+        links.send(link);
+        return answer({
+          answer: 'link',
+          result: 'dropped',
+          reason: `not a URI: ${(error as Error).message}`,
+        });
+      }
+      const forwarded = forwardedLinks.waitFor(text);
+      links.send(link);
+      const soon = await Promise.race([
+        forwarded.then(() => true),
+        delay(LINK_FORWARD_WAIT_MS).then(() => false),
+      ]);
+      if (soon) return answer({ answer: 'link', result: 'forwarded', link: text });
+      answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
+      await forwarded;
+      answer({ answer: 'link', result: 'forwarded', link: text });
+    },
+    lifecycle: async ({ state: lifecycle }) => {
+      const trace: CommandTrace = {};
+      await traced(trace, () => state.onLifecycleChange(lifecycle));
+      notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
+    },
+    tap: async ({ x, y }) => {
+      const page = port?.page;
+      if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
+      if (x < 0 || y < 0 || x >= SCREEN.width || y >= SCREEN.height)
+        return answer({ answer: 'tap', result: 'outside', reason: 'a finger taps the 412x915 screen', x, y });
+      const trace: CommandTrace = {};
+      const top = webViewTop();
+      if (y < top) {
+        // On the status bar above the web view: the page gets nothing, the screen's listener the release.
+        await traced(trace, () => state.onPointerUp(x, y));
+        return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(x), y: Math.trunc(y) });
+      }
+      let released: (release: Release) => void = () => undefined;
+      const release = new Promise<Release>((resolve) => (released = resolve));
+      const tap = { trace, released };
+      pendingTaps.push(tap);
+      await page.touchscreen.tap(x, y - top);
+      const at = await Promise.race([release, delay(TAP_RELEASE_WAIT_MS).then(() => undefined)]);
+      if (at === undefined) {
+        pendingTaps.splice(pendingTaps.indexOf(tap), 1);
+        return answer({
+          answer: 'tap',
+          result: 'noRelease',
+          reason: 'no pointer release reached the listener',
+          x,
+          y,
+        });
+      }
+      await at.handled;
+      notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
+    },
+    screenshot: async ({ file }) => {
+      if (port === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
+      const target = path.resolve(file);
+      try {
+        await writeFile(target, await screen());
+        answer({ answer: 'screenshot', result: 'saved', file: target });
+      } catch (error) {
+        answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
       }
     },
+    reload: async () => {
+      const page = port?.page;
+      if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
+      const reloading = page.url();
+      await page.reload({ waitUntil: 'commit' }).then(
+        () => answer({ answer: 'reload', result: 'reloading', url: reloading }),
+        (error: unknown) =>
+          answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
+      );
+    },
+    help: async () => {
+      for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);
+      answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+    },
+    quit: async () => {
+      answer({ answer: 'quit', result: 'closing' });
+      await close();
+    },
+  };
+
+  return {
+    url,
+    get page() {
+      return port?.page;
+    },
+    screen,
+    ended,
+    close,
+    run: (command) => (commands[command.kind] as (command: Command) => Promise<void>)(command),
   };
 }
 
-/** The app-links feed of the simulated phone: `--link` launched it, `link URL` sends more. */
-class SimulatedLinks implements LinkSource {
-  private _listener: ((link: string) => void) | undefined;
-
-  constructor(private readonly _launchLink: string | undefined) {}
-
-  async getInitialLink(): Promise<string | null> {
-    return this._launchLink ?? null;
-  }
-
-  onLink(listener: (link: string) => void): () => void {
-    this._listener = listener;
-    return () => (this._listener = undefined);
-  }
-
-  send(link: string): void {
-    this._listener?.(link);
+/** A window whose page area is the phone's screen (as far as the window's own bars allow). */
+async function fitWindowToScreen(port: ChromiumWebViewPort): Promise<void> {
+  const cdp = await port.context.newCDPSession(port.page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setContentsSize', { windowId, ...SCREEN });
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
@@ -208,4 +389,8 @@ function reportingSettings(controller: WebViewController, calls: ServiceCalls): 
       return controller.setSettings(settings);
     },
   };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

@@ -97,6 +97,8 @@ export interface ChromiumWebViewPortOptions {
   settings?: WebViewSettings;
   /** Anything else for the browser context (viewport, touch, scale). */
   context?: Omit<BrowserContextOptions, 'userAgent'>;
+  /** A page to take over (an app window's) instead of a new context's; `context` does not apply. */
+  page?: Page;
 }
 
 const defaultUserAgents = new WeakMap<Browser, Promise<string>>();
@@ -162,16 +164,19 @@ export class ChromiumWebViewPort implements WebViewPort {
     options: ChromiumWebViewPortOptions = {},
   ): Promise<ChromiumWebViewPort> {
     const userAgent = await defaultUserAgent(browser);
-    const context = await browser.newContext({
-      ...options.context,
-      userAgent:
-        options.settings === undefined
-          ? undefined
-          : withApplicationName(userAgent, options.settings.applicationNameForUserAgent),
-    });
+    const applicationUserAgent =
+      options.settings === undefined
+        ? undefined
+        : withApplicationName(userAgent, options.settings.applicationNameForUserAgent);
+    const context =
+      options.page?.context() ??
+      (await browser.newContext({ ...options.context, userAgent: applicationUserAgent }));
     try {
-      const page = await context.newPage();
+      const page = options.page ?? (await context.newPage());
       const cdp = await context.newCDPSession(page);
+      // A page taken over keeps its context's options: the user agent comes through the port's session.
+      if (options.page !== undefined && applicationUserAgent !== undefined)
+        await cdp.send('Emulation.setUserAgentOverride', { userAgent: applicationUserAgent });
       const browserCdp = await browser.newBrowserCDPSession();
       context.on('close', () => void browserCdp.detach().catch(() => undefined));
       const { targetInfo } = await cdp.send('Target.getTargetInfo');

@@ -1,7 +1,10 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { oneLine } from '../output';
+import { SCREEN } from './phone_screen';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
@@ -24,7 +27,8 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
   if (configured !== undefined && configured !== '') {
     if (isExecutableFile(configured)) return configured;
     throw new Error(
-      `CHROMIUM_PATH is ${configured}, which is not an executable file. ${CHROMIUM_MISSING_MESSAGE}`,
+      `CHROMIUM_PATH is set to ${configured}, which is not an executable file: ` +
+        'set CHROMIUM_PATH to a Chromium executable, or unset it to use the chromium on PATH.',
     );
   }
   for (const directory of (env.PATH ?? '').split(delimiter)) {
@@ -52,11 +56,99 @@ export interface LaunchChromiumOptions {
   headless?: boolean;
   /** Defaults to `findChromium()`. */
   executablePath?: string;
+  /** Opens DevTools beside each page (window only). */
+  devtools?: boolean;
+  /** Where DevTools may attach from outside, on 127.0.0.1. */
+  remoteDebuggingPort?: number;
 }
 
-export function launchChromium({
-  headless = true,
-  executablePath,
-}: LaunchChromiumOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: executablePath ?? findChromium(), headless, args: CHROMIUM_ARGS });
+export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
+  const { headless = true } = options;
+  const path = options.executablePath ?? findChromium();
+  try {
+    return await chromium.launch({ executablePath: path, headless, ...launchSettings(options) });
+  } catch (error) {
+    throw new Error(describeLaunchFailure(error, path, headless));
+  }
+}
+
+/** The simulated phone's Chromium: headless, or with one app window holding the page. */
+export interface PhoneChromium {
+  readonly browser: Browser;
+  /** The app window's page (no tabs, no address bar); none when headless. */
+  readonly appPage: Page | undefined;
+}
+
+/**
+ * Chromium for the phone: with a window, an app window of the screen's size, which only the
+ * browser's default context can open (hence a persistent context, in a profile of its own that
+ * Playwright removes at the end), with the screen's viewport and touch.
+ */
+export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): Promise<PhoneChromium> {
+  const { headless = true } = options;
+  if (headless) return { browser: await launchChromium(options), appPage: undefined };
+  const path = options.executablePath ?? findChromium();
+  try {
+    const settings = launchSettings(options);
+    const context = await chromium.launchPersistentContext('', {
+      executablePath: path,
+      headless: false,
+      ...settings,
+      // An app window needs a page of its own to start with (about:blank gives a tabbed window).
+      // The phone's scrollbars take no room; and no bar about the flags Playwright adds takes any.
+      args: [
+        ...settings.args,
+        `--app=${APP_START}`,
+        `--window-size=${SCREEN.width},${SCREEN.height}`,
+        '--hide-scrollbars',
+        '--test-type',
+      ],
+      viewport: SCREEN,
+      hasTouch: true,
+    });
+    const browser = context.browser();
+    const appPage = context.pages()[0];
+    if (browser === null || appPage === undefined) throw new Error('Chromium opened no app window');
+    await startFresh(appPage);
+    return { browser, appPage };
+  } catch (error) {
+    throw new Error(describeLaunchFailure(error, path, false));
+  }
+}
+
+const APP_START = 'data:text/html,';
+
+/** The app window as a new web view is: on about:blank, with nothing to go back to. */
+async function startFresh(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Page.resetNavigationHistory');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function launchSettings({ devtools = false, remoteDebuggingPort }: LaunchChromiumOptions) {
+  const args = [...CHROMIUM_ARGS];
+  if (devtools) args.push('--auto-open-devtools-for-tabs');
+  if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
+  // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
+  // blocker does the same, so Playwright's switch that turns it off stays out.
+  return { args, ignoreDefaultArgs: ['--disable-popup-blocking'] };
+}
+
+/** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */
+export function describeLaunchFailure(error: unknown, path: string, headless: boolean): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (!headless && /Missing X server|\$DISPLAY|cannot open display|Ozone/i.test(text)) {
+    return (
+      'Chromium could not open a window: no usable display. ' +
+      'Use --headless, or run the simulator under xvfb-run.'
+    );
+  }
+  const next = process.env.CHROMIUM_PATH
+    ? 'check that CHROMIUM_PATH names a working Chromium'
+    : 'set CHROMIUM_PATH to a working Chromium';
+  return `Chromium (${path}) did not start: ${oneLine(error)}; ${next}${headless ? '' : ', or try --headless'}.`;
 }

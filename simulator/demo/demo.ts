@@ -66,18 +66,47 @@ const controls: {
 ];
 
 const logBox = document.getElementById('log') as HTMLElement;
+const showPointer = document.getElementById('show-pointer') as HTMLInputElement;
 
-function show(text: string, kind: 'ok' | 'fail' | 'note'): void {
+function show(text: string, kind: 'ok' | 'fail' | 'note' | 'pointer'): HTMLElement {
   const line = document.createElement('div');
-  line.className = kind;
+  line.className = kind === 'pointer' ? 'note pointer' : kind;
+  line.hidden = kind === 'pointer' && !showPointer.checked;
   line.textContent = `${new Date().toISOString().slice(11, 23)} ${text}`;
   logBox.prepend(line);
+  return line;
+}
+
+// The bridge reference, served beside the page: each request's one-line purpose, and a link to it.
+const REFERENCE = 'docs/bridge.md';
+
+async function readDescriptions(): Promise<Map<string, string>> {
+  const descriptions = new Map<string, string>();
+  const text = await fetch(REFERENCE).then((response) => (response.ok ? response.text() : ''));
+  for (const section of text.split('\n### ').slice(1)) {
+    const [name = '', , purpose = ''] = section.split('\n');
+    descriptions.set(name.trim(), purpose.replace(/^Page to app\.\s*/, '').trim());
+  }
+  return descriptions;
+}
+
+function describe(section: HTMLElement, name: string, descriptions: Map<string, string>): void {
+  const about = document.createElement('p');
+  about.className = 'about';
+  about.append(`${descriptions.get(name) ?? ''} `);
+  const link = document.createElement('a');
+  link.href = `${REFERENCE}#:~:text=${encodeURIComponent(`### ${name}`)}`;
+  link.textContent = 'reference';
+  about.append(link);
+  section.querySelector('h2')?.after(about);
 }
 
 function renderControls(): void {
   const root = document.getElementById('controls') as HTMLElement;
+  const sections = new Map<string, HTMLElement>();
   for (const control of controls) {
     const section = document.createElement('section');
+    sections.set(control.name, section);
     const title = document.createElement('h2');
     title.textContent = control.name;
     section.append(title);
@@ -113,6 +142,10 @@ function renderControls(): void {
     section.append(send);
     root.append(section);
   }
+  void readDescriptions().then(
+    (descriptions) => sections.forEach((section, name) => describe(section, name, descriptions)),
+    () => undefined,
+  );
 }
 
 async function call(name: PageRequestName, payload: object): Promise<void> {
@@ -136,12 +169,15 @@ function listenToNotifications(): void {
         show(`${name} ${json} refused`, 'note');
         throw new Error('The demo page refuses the back press');
       }
-      show(`${name} ${json}`, 'note');
+      show(`${name} ${json}`, name === 'NOTIFY_POINTER_UP' ? 'pointer' : 'note');
     });
   }
 }
 
 document.getElementById('clear-log')?.addEventListener('click', () => logBox.replaceChildren());
+showPointer.addEventListener('change', () => {
+  for (const line of logBox.querySelectorAll<HTMLElement>('.pointer')) line.hidden = !showPointer.checked;
+});
 renderControls();
 listenToNotifications();
 const status = document.getElementById('status') as HTMLElement;

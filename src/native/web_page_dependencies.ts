@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { originOf } from '../webview/origin';
-import type { WebPageDependencies } from '../widgets/web_page_state';
+import type { Platform } from '../platform/platform';
+import { TrustPolicy } from '../webview/trust_policy';
+import type { WebPageOptions } from '../widgets/assemble_web_page';
 import { mobileActionServices } from './actions';
 import { trackerServices } from './analytics';
 import { appLinks } from './app_links';
@@ -10,23 +11,26 @@ import { signInServices } from './sign_in';
 import { leaveApp, removeSplash } from './toolkit';
 
 /** What the web page gets on the phone, except the screen context, which it makes from its insets. */
-export type PhoneWebPageDependencies = Omit<WebPageDependencies, 'screen'>;
+export type PhoneWebPageDependencies = Omit<WebPageOptions, 'platform'> & {
+  readonly platform: Omit<Platform, 'screen'>;
+};
 
 export function phoneWebPageDependencies(
   settings: BuildSettings,
   log: DiagnosticLog,
 ): PhoneWebPageDependencies {
-  const trusted = originOf(settings.webOrigin);
   return {
-    signIn: signInServices(settings.apple),
+    platform: {
+      signIn: signInServices(settings.apple),
+      tracker: trackerServices,
+      device: deviceServices,
+      actions: mobileActionServices,
+      appLinks: appLinks(log),
+      removeSplash,
+      leaveApp,
+    },
     googleClientIds: settings.googleClientIds,
-    tracker: trackerServices,
-    device: deviceServices,
-    actions: mobileActionServices,
-    appLinks: appLinks(log),
-    removeSplash,
-    leaveApp,
-    isTrustedOrigin: (origin) => originOf(origin) === trusted,
+    trust: new TrustPolicy([settings.webOrigin]),
     log,
   };
 }

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from '../webview/port_web_view_controller';
+import { TrustPolicy } from '../webview/trust_policy';
 import { createWebViewSettings } from '../webview/web_view_settings';
 import { PortWebView } from './port_web_view';
 import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
@@ -15,7 +16,7 @@ function mountWebView(register: (controller: PortWebViewController) => void = ()
   const port = new ReactNativeWebViewPort(createWebViewSettings('Mirto Android'));
   const log = { log: jest.fn() };
   const controller = new PortWebViewController(port, {
-    trustedOrigins: [ORIGIN],
+    trust: new TrustPolicy([ORIGIN]),
     runtimeKey: randomUUID(),
     log,
   });

@@ -8,11 +8,10 @@ import { PortWebView } from '../native/port_web_view';
 import { guardBackAction, observeLifecycle } from '../native/toolkit';
 import type { PhoneWebPageDependencies } from '../native/web_page_dependencies';
 import { ReactNativeWebViewPort } from '../native/web_view_port';
-import { PortWebViewController } from '../webview/port_web_view_controller';
-import { _WebPageState } from './web_page_state';
+import { assembleWebPage } from './assemble_web_page';
 
 export interface WebPageProps {
-  /** The flavour's web application origin: the address loaded, and the one origin trusted. */
+  /** The flavour's web application origin: the address loaded (the dependencies trust it). */
   webOrigin: string;
   dependencies: PhoneWebPageDependencies;
 }
@@ -21,7 +20,10 @@ export interface WebPageProps {
 export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
-  const [state] = useState(() => new _WebPageState({ ...dependencies, screen }));
+  const [page] = useState(() =>
+    assembleWebPage({ ...dependencies, platform: { ...dependencies.platform, screen } }),
+  );
+  const { state } = page;
   const [port] = useState(() => new ReactNativeWebViewPort(state.webviewSettings));
   // Built again when the page's address changes, so the top inset follows its host.
   useSyncExternalStore(
@@ -33,18 +35,8 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   // once the port has the runtime), so that even the first document gets a runtime that knows their
   // names, and no event of the view comes before the bridge.
   useLayoutEffect(() => {
-    const stopListening = port.listen({
-      loadStop: () => state.onLoadStop(),
-      navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
-    });
-    const controller = new PortWebViewController(port, {
-      trustedOrigins: [webOrigin],
-      runtimeKey: randomUUID(),
-      log: dependencies.log,
-      permissionRequest: (request) => state.onPermissionRequest(request),
-    });
-    state.onWebViewCreated(controller);
-    port.installPageRuntime(controller.pageRuntime());
+    const { pageRuntime, stopListening } = page.connect(port, { runtimeKey: randomUUID() });
+    port.installPageRuntime(pageRuntime);
     return stopListening;
     // Once for the screen's life: the state and the port are made once too.
     // eslint-disable-next-line react-hooks/exhaustive-deps

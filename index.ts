@@ -1,5 +1,5 @@
 // The app's JavaScript entry: runs the entry point of the flavour the build was made for.
-import { buildSettings } from './src/native/build_settings';
+import { buildSettings } from './src/phone/build_settings';
 import { nativeDiagnosticLog } from './src/native/diagnostic_log';
 import { main as mainDev } from './src/main_dev';
 import { main as mainProd } from './src/main_prod';

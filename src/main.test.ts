@@ -1,4 +1,5 @@
-import { AppsFlyer, type AppsFlyerSdk } from './apis/appsflyer';
+import { AppsFlyer } from './apis/appsflyer';
+import type { AppsFlyerSdk } from './platform/attribution';
 import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
 import { main } from './main';
 import type { StartupServices, StartupSettings } from './platform/startup';

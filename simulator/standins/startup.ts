@@ -1,4 +1,4 @@
-import type { AppsFlyerSdk } from '../../src/apis/appsflyer';
+import type { AppsFlyerSdk } from '../../src/platform/attribution';
 import type { StartupServices } from '../../src/platform/startup';
 import type { ServiceCalls } from '../output';
 import { plain } from './analytics';

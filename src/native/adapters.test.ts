@@ -14,7 +14,7 @@ import { createWebViewSettings } from '../webview/web_view_settings';
 import { mobileActionServices } from './actions';
 import { trackerServices } from './analytics';
 import { createAppsFlyerSdk } from './appsflyer';
-import { buildSettings } from './build_settings';
+import { buildSettings } from '../phone/build_settings';
 import { deviceServices } from './device';
 
 beforeEach(() => jest.clearAllMocks());

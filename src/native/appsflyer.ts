@@ -1,6 +1,6 @@
 import appsFlyer from 'react-native-appsflyer';
 
-import type { AppsFlyerOptions, AppsFlyerSdk } from '../apis/appsflyer';
+import type { AppsFlyerOptions, AppsFlyerSdk } from '../platform/attribution';
 import { parameterObject } from './event_parameters';
 
 /**

@@ -6,9 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SafeAreaScreenContext } from '../native/device';
 import { PortWebView } from '../native/port_web_view';
 import { guardBackAction, observeLifecycle } from '../native/toolkit';
-import type { PhoneWebPageDependencies } from '../native/web_page_dependencies';
+import type { Platform } from '../platform/platform';
 import { ReactNativeWebViewPort } from '../native/web_view_port';
-import { assembleWebPage } from './assemble_web_page';
+import { assembleWebPage, type WebPageOptions } from './assemble_web_page';
+
+/** What the web page gets on the phone, except the screen context, which it makes from its insets. */
+export type PhoneWebPageDependencies = Omit<WebPageOptions, 'platform'> & {
+  readonly platform: Omit<Platform, 'screen'>;
+};
 
 export interface WebPageProps {
   /** The flavour's web application origin: the address loaded (the dependencies trust it). */

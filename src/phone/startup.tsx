@@ -8,11 +8,11 @@ import { registerRootComponent } from 'expo';
 import { App } from '../app';
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import type { StartupServices } from '../platform/startup';
-import { appLinks } from './app_links';
-import { createAppsFlyerSdk } from './appsflyer';
+import { appLinks } from '../native/app_links';
+import { createAppsFlyerSdk } from '../native/appsflyer';
 import type { BuildSettings } from './build_settings';
 import { attachRootElement, RootHost } from './root';
-import { holdSplash, showSystemBars } from './toolkit';
+import { holdSplash, showSystemBars } from '../native/toolkit';
 import { phoneWebPageDependencies } from './web_page_dependencies';
 
 function captureException(error: unknown): void {

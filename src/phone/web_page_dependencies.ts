@@ -1,19 +1,13 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import type { Platform } from '../platform/platform';
 import { TrustPolicy } from '../webview/trust_policy';
-import type { WebPageOptions } from '../widgets/assemble_web_page';
-import { mobileActionServices } from './actions';
-import { trackerServices } from './analytics';
-import { appLinks } from './app_links';
+import type { PhoneWebPageDependencies } from '../widgets/web_page';
+import { mobileActionServices } from '../native/actions';
+import { trackerServices } from '../native/analytics';
+import { appLinks } from '../native/app_links';
 import type { BuildSettings } from './build_settings';
-import { deviceServices } from './device';
-import { signInServices } from './sign_in';
-import { leaveApp, removeSplash } from './toolkit';
-
-/** What the web page gets on the phone, except the screen context, which it makes from its insets. */
-export type PhoneWebPageDependencies = Omit<WebPageOptions, 'platform'> & {
-  readonly platform: Omit<Platform, 'screen'>;
-};
+import { deviceServices } from '../native/device';
+import { signInServices } from '../native/sign_in';
+import { leaveApp, removeSplash } from '../native/toolkit';
 
 export function phoneWebPageDependencies(
   settings: BuildSettings,

@@ -1,6 +1,6 @@
 import { main } from '../main';
 import { buildSettings } from './build_settings';
-import { nativeDiagnosticLog } from './diagnostic_log';
+import { nativeDiagnosticLog } from '../native/diagnostic_log';
 import { phoneStartupServices } from './startup';
 
 /** Runs the shared start-up on the phone's services; the entry point has set the flavour. */

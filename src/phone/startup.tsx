@@ -12,7 +12,8 @@ import { appLinks } from '../native/app_links';
 import { createAppsFlyerSdk } from '../native/appsflyer';
 import type { BuildSettings } from './build_settings';
 import { attachRootElement, RootHost } from './root';
-import { holdSplash, showSystemBars } from '../native/toolkit';
+import { holdSplash } from '../native/splash_screen';
+import { showSystemBars } from '../native/system_bars';
 import { phoneWebPageDependencies } from './web_page_dependencies';
 
 function captureException(error: unknown): void {

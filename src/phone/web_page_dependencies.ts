@@ -7,7 +7,8 @@ import { appLinks } from '../native/app_links';
 import type { BuildSettings } from './build_settings';
 import { deviceServices } from '../native/device';
 import { signInServices } from '../native/sign_in';
-import { leaveApp, removeSplash } from '../native/toolkit';
+import { leaveApp } from '../native/back_action';
+import { removeSplash } from '../native/splash_screen';
 
 export function phoneWebPageDependencies(
   settings: BuildSettings,

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SafeAreaScreenContext } from '../native/device';
 import { PortWebView } from '../native/port_web_view';
-import { guardBackAction, observeLifecycle } from '../native/toolkit';
+import { observeLifecycle } from '../native/app_lifecycle';
+import { guardBackAction } from '../native/back_action';
 import type { Platform } from '../platform/platform';
 import { ReactNativeWebViewPort } from '../native/web_view_port';
 import { assembleWebPage, type WebPageOptions } from './assemble_web_page';

@@ -27,12 +27,12 @@ import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
-import { actionStandins } from './standins/actions';
+import { actionStandins } from './standins/actions_standin';
 import { trackerStandins } from './standins/analytics';
-import { deviceStandins, screenStandin } from './standins/device';
+import { deviceStandins, screenStandin } from './standins/device_standin';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
-import { signInStandins } from './standins/sign_in';
-import { startupStandins } from './standins/startup';
+import { signInStandins } from './standins/sign_in_standin';
+import { startupStandins } from './standins/startup_standin';
 
 /** Build settings of the simulated app: none reaches a real service. */
 const SIMULATOR_SETTINGS: StartupSettings = {

@@ -3,12 +3,12 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SafeAreaScreenContext } from '../native/device';
-import { PortWebView } from '../native/port_web_view';
+import { SafeAreaScreenContext } from '../native/device_adapter';
+import { PhoneWebView } from '../native/phone_web_view';
 import { observeLifecycle } from '../native/app_lifecycle';
 import { guardBackAction } from '../native/back_action';
 import type { Platform } from '../platform/platform';
-import { ReactNativeWebViewPort } from '../native/web_view_port';
+import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
 import { assembleWebPage, type WebPageOptions } from './assemble_web_page';
 
 /** What the web page gets on the phone, except the screen context, which it makes from its insets. */
@@ -71,7 +71,7 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     <View style={styles.screen} onTouchEndCapture={onTouchEndCapture}>
       {/* The inset's height from this render's metrics; whether there is one is the state's to say. */}
       <View style={[styles.screen, { paddingTop: state.usesTopInset ? insets.top : 0 }]}>
-        <PortWebView port={port} uri={webOrigin} />
+        <PhoneWebView port={port} uri={webOrigin} />
       </View>
     </View>
   );

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from '../webview/port_web_view_controller';
 import { TrustPolicy } from '../webview/trust_policy';
 import { createWebViewSettings } from '../webview/web_view_settings';
-import { PortWebView } from './port_web_view';
+import { PhoneWebView } from './phone_web_view';
 import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
-import { ReactNativeWebViewPort } from './web_view_port';
+import { ReactNativeWebViewPort } from './react_native_web_view_port';
 
 const ORIGIN = 'https://app.mirto.example';
 const ATTACKER = 'https://attacker.example';
@@ -22,7 +22,7 @@ function mountWebView(register: (controller: PortWebViewController) => void = ()
   });
   register(controller);
   port.installPageRuntime(controller.pageRuntime());
-  render(<PortWebView port={port} uri={ORIGIN} />);
+  render(<PhoneWebView port={port} uri={ORIGIN} />);
   return { port, controller, log };
 }
 

@@ -28,7 +28,7 @@ import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
 import { actionStandins } from './standins/actions_standin';
-import { trackerStandins } from './standins/analytics';
+import { trackerStandins } from './standins/analytics_standin';
 import { deviceStandins, screenStandin } from './standins/device_standin';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { signInStandins } from './standins/sign_in_standin';

@@ -9,7 +9,7 @@ import { ScalarType, type DescEnum, type DescMessage } from '@bufbuild/protobuf'
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { notifications, pageRequests } from '../src/client/request_names';
+import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
 const clientDir = join(resolve(__dirname, '..'), 'src', 'client');

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { fromBridgeJson, toBridgeJson, toMessageText, type BridgeMessageDesc } from '../protobuf/bridge_json';
 import { bridgeRegistry } from '../protobuf/bridge_registry';
 import { notificationSchemas, pageRequestSchemas } from './bridge_schemas';
-import { notifications, pageRequests } from './request_names';
+import { notifications, pageRequests } from '../protobuf/bridge_requests';
 
 type Pairs<Desc> = Readonly<Record<string, { request: Desc; response: Desc }>>;
 

@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { DeviceServices, ScreenContext } from '../platform/device';
+import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
 import { subscribeToPageRequest } from './bridge_calls';
 import {
@@ -24,8 +25,6 @@ import {
 import type { IUseCase } from './use_case.interface';
 
 const VERSION_NUMBER = /^[+-]?[0-9]+$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
 
 /** The notification permission, the safe area, and the app's platform, version and device model. */
 export class ConfigUseCase implements IUseCase {

@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { MobileActionServices } from '../platform/actions';
+import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
 import { notifyPage, subscribeToPageRequest } from './bridge_calls';
 import { parseUri } from '../uri/uri';
@@ -109,7 +110,7 @@ export class MobileActionUseCase implements IUseCase {
 
 /** Bridge int32 fields take whole numbers within the signed 32-bit range only. */
 function int32(name: string, value: number): number {
-  if (!Number.isInteger(value) || value < -2147483648 || value > 2147483647) {
+  if (!Number.isInteger(value) || value < INT32_MIN || value > INT32_MAX) {
     throw new RangeError(`${name} must be a signed 32-bit integer, not ${value}`);
   }
   return value;

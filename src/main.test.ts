@@ -1,3 +1,4 @@
+import { settle } from '../test/async';
 import { AppsFlyer, type AppsFlyerSdk } from './apis/appsflyer';
 import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
 import { main } from './main';
@@ -54,7 +55,7 @@ function recordingServices() {
     const finish = () => (finished = true);
     void done.then(finish, finish);
     while (!finished) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       for (const [name, resolve] of pending) {
         if (name === 'showSystemBars') continue; // nobody waits for it
         pending.delete(name);

@@ -1,12 +1,14 @@
 // Start-up of the simulator, from spawning it to the first loadStop of the demo page, against a bare
 // playwright-core launch of Chromium that loads the same page: the same number of runs each, in one
-// process, medians in milliseconds.
+// process, medians in milliseconds. The bare floor is measured twice: started as a process of its own,
+// like the simulator (`ratio_startup`: what the shell adds to Node, playwright-core and Chromium), and
+// inside this process, with playwright-core already loaded (`ratio_startup_in_process`).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { ensureBuilt } from '../simulator/build';
-import { launchChromium } from '../simulator/chromium/launch';
+import { CHROMIUM_ARGS, findChromium, launchChromium } from '../simulator/chromium/launch';
 import { serveDemoPage } from '../simulator/demo_server';
 
 const RUNS = 5;
@@ -34,7 +36,30 @@ function simulatorToLoadStop(): Promise<number> {
   });
 }
 
-/** The floor: launch Chromium, open a page, load the demo page. */
+/** From spawning the bare floor's process to its "loaded" line. */
+function bareProcessLoad(url: string): Promise<number> {
+  const started = performance.now();
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(__dirname, 'fixtures/bare_chromium_load.js'),
+      findChromium(),
+      url,
+      JSON.stringify(CHROMIUM_ARGS),
+    ],
+    { cwd: ROOT },
+  );
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'loaded') resolve(performance.now() - started);
+    });
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`the bare floor ended with ${code}`));
+    });
+  });
+}
+
+/** The floor inside this process: launch Chromium, open a page, load the demo page. */
 async function bareLoad(url: string): Promise<number> {
   const started = performance.now();
   const browser = await launchChromium();
@@ -47,32 +72,37 @@ async function bareLoad(url: string): Promise<number> {
 
 async function main(): Promise<void> {
   const simulator: number[] = [];
-  const bare: number[] = [];
+  const bareProcess: number[] = [];
+  const bareInProcess: number[] = [];
   ensureBuilt(); // a build is a one-off, not part of a start
   const demo = await serveDemoPage();
   try {
     for (let run = 0; run < RUNS; run++) {
       simulator.push(await simulatorToLoadStop());
-      bare.push(await bareLoad(demo.url));
+      bareProcess.push(await bareProcessLoad(demo.url));
+      bareInProcess.push(await bareLoad(demo.url));
     }
   } finally {
     await demo.close();
   }
+  const ratio = (floor: number[]) => Number((median(simulator) / median(floor)).toFixed(2));
   const result = {
     runs: RUNS,
     simulator_load_stop_ms: Math.round(median(simulator)),
-    bare_chromium_load_ms: Math.round(median(bare)),
-    ratio_startup: Number((median(simulator) / median(bare)).toFixed(2)),
+    bare_chromium_process_load_ms: Math.round(median(bareProcess)),
+    bare_chromium_in_process_load_ms: Math.round(median(bareInProcess)),
+    ratio_startup: ratio(bareProcess),
+    ratio_startup_in_process: ratio(bareInProcess),
   };
   if (process.argv.includes('--json')) console.log(JSON.stringify(result));
   else {
+    console.log(`medians of ${RUNS} runs each`);
+    console.log(`simulator, spawned, to its first loadStop:      ${result.simulator_load_stop_ms} ms`);
+    console.log(`bare Chromium load, spawned as a process:       ${result.bare_chromium_process_load_ms} ms`);
     console.log(
-      `simulator launch to first loadStop (median of ${RUNS}): ${result.simulator_load_stop_ms} ms`,
+      `bare Chromium load, playwright-core loaded:     ${result.bare_chromium_in_process_load_ms} ms`,
     );
-    console.log(
-      `bare Chromium launch + demo page load (median of ${RUNS}): ${result.bare_chromium_load_ms} ms`,
-    );
-    console.log(`ratio: ${result.ratio_startup}`);
+    console.log(`ratio_startup: ${result.ratio_startup} (in process: ${result.ratio_startup_in_process})`);
   }
   process.exit(0);
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { pause } from '../test/async';
 import { startStaticServer, type StaticServer } from './harness';
 import { event, SimulatorProcess } from './simulator_driver';
 
@@ -40,7 +41,7 @@ async function untilAnswered(simulator: SimulatorProcess, count: number, timeout
     if (Date.now() > deadline) {
       throw new Error(`${deepLinkLines(simulator, 'response').length} of ${count} links answered`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
 }
 
@@ -86,7 +87,7 @@ test('a link every 10 ms through 30 reloads: none lost, in arrival order', async
   try {
     const deadline = Date.now() + 30_000;
     while (shell.lines.filter(event('loadStop')).length < 31 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await pause(50);
     }
   } finally {
     clearInterval(sender);

@@ -121,12 +121,7 @@ export async function until(condition: () => boolean | Promise<boolean>): Promis
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-/** A promise with its resolve function outside. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
+export { deferred } from '../test/async';
 
 /** The shell's web view stack on a fresh page: port, controller, transport, a recording log. */
 export async function openShell(browser: Browser, options: TestShellOptions): Promise<TestShell> {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { notifications, pageRequests } from '../src/client/request_names';
+import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
 import { loadProtoFiles, renderBridgeReference } from './gen_bridge_docs';
 
 const interfaces = resolve(__dirname, '../src/use_cases/interfaces');

@@ -1,6 +1,6 @@
 // Writes docs/bridge.md, the bridge reference for web developers. The messages, fields and their meanings
 // come from the .proto files (built by buf with their comments), the names, order and directions from the
-// page-side client's table, and the decoding and client error texts from running the code that makes
+// bridge's request table, and the decoding and client error texts from running the code that makes
 // them, so that the reference cannot drift from what a page meets. Run through `npm run gen:proto`.
 import {
   createFileRegistry,
@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import * as clientErrors from '../src/client/errors';
-import { notifications, pageRequests } from '../src/client/request_names';
+import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
 const root = resolve(__dirname, '..');

@@ -1,3 +1,4 @@
+import { settle } from '../test/async';
 import { AppsFlyer } from './apis/appsflyer';
 import type { AppsFlyerSdk } from './platform/attribution';
 import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
@@ -55,7 +56,7 @@ function recordingServices() {
     const finish = () => (finished = true);
     void done.then(finish, finish);
     while (!finished) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       for (const [name, resolve] of pending) {
         if (name === 'showSystemBars') continue; // nobody waits for it
         pending.delete(name);

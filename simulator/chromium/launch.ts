@@ -43,7 +43,7 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
 
 // The machine may have no network: nothing of the browser's own should try to reach one. A fake camera
 // and microphone stand in for the devices; who may use them is the browser's per-origin decision.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',

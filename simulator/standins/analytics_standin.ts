@@ -1,5 +1,5 @@
 import type { TrackerServices } from '../../src/platform/analytics';
-import type { EventParameters } from '../../src/platform/event_parameters';
+import { parameterObject, type EventParameters } from '../../src/platform/event_parameters';
 import type { ServiceCalls } from '../output';
 import type { Scenario } from '../scenario';
 
@@ -35,15 +35,9 @@ export function trackerStandins(
   };
 }
 
-/** Event parameters as a JSON object: integers beyond 2^53 as their digits. */
+/** Event parameters as a JSON object: integers beyond 2^53 as their digits, which a number would round. */
 export function plain(parameters: EventParameters): Record<string, string | number> {
-  const out: Record<string, string | number> = {};
-  for (const [key, parameter] of parameters) {
-    if (parameter.type !== 'integer') out[key] = parameter.value;
-    else
-      out[key] = Number.isSafeInteger(Number(parameter.value))
-        ? Number(parameter.value)
-        : `${parameter.value}`;
-  }
-  return out;
+  return parameterObject(parameters, (value) =>
+    Number.isSafeInteger(Number(value)) ? Number(value) : `${value}`,
+  );
 }

@@ -1,10 +1,11 @@
 import type { DescMessage } from '@bufbuild/protobuf';
 import * as fc from 'fast-check';
 
-import { fromBridgeJson, toBridgeJson, toMessageText, type BridgeMessageDesc } from '../protobuf/bridge_json';
+import { fromBridgeJson, toBridgeJson, type BridgeMessageDesc } from '../protobuf/bridge_json';
+import { toMessageText } from '../protobuf/log_text';
 import { bridgeRegistry } from '../protobuf/bridge_registry';
 import { notificationSchemas, pageRequestSchemas } from './bridge_schemas';
-import { notifications, pageRequests } from './request_names';
+import { notifications, pageRequests } from '../protobuf/bridge_requests';
 
 type Pairs<Desc> = Readonly<Record<string, { request: Desc; response: Desc }>>;
 

@@ -22,7 +22,3 @@ export function pairOf(pairs: Readonly<Record<string, SchemaPair>>, name: string
 export function asBridgeJson(schema: BridgeMessageDesc, value: unknown): JsonObject {
   return toBridgeJson(schema, fromBridgeJson(schema, value)) as JsonObject;
 }
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

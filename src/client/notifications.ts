@@ -8,7 +8,8 @@
 // module's top-level statement whenever the page uses anything of the client.
 import { notificationSchemas } from './bridge_schemas';
 import type { NotificationShapes } from './bridge_shapes';
-import { asBridgeJson, isJsonObject, pairOf } from './codec';
+import { isJsonObject } from '../protobuf/bridge_json';
+import { asBridgeJson, pairOf } from './codec';
 import { notInsideShell, notRegistered } from './errors';
 import { notificationNames, type NotificationName } from './names';
 import { pageWindow, type PageBridge } from './shell';

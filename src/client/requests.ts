@@ -2,7 +2,8 @@
 // as that JSON, both checked by the shell's own JSON rules.
 import { pageRequestSchemas } from './bridge_schemas';
 import type { PageRequestShapes } from './bridge_shapes';
-import { asBridgeJson, isJsonObject, pairOf, type JsonValue } from './codec';
+import { isJsonObject } from '../protobuf/bridge_json';
+import { asBridgeJson, pairOf, type JsonValue } from './codec';
 import { noHandler, notAnObject, notInsideShell } from './errors';
 import type { PageRequestName } from './names';
 import { answers, shellRuntime } from './shell';

@@ -6,14 +6,14 @@ import { getIsolationScope } from '@sentry/react-native';
 
 import { AppsFlyer } from '../apis/appsflyer';
 import type { TrackerServices } from '../platform/analytics';
-import { parameterObject } from './event_parameters';
+import { vendorParameterObject } from './event_parameters';
 
 export const trackerServices: TrackerServices = {
   appsFlyer: () => AppsFlyer.instance,
   // The SDK's module is the one client; a call's "client object" is that module.
   braze: () => ({
     changeUser: (userId) => Braze.changeUser(userId),
-    logCustomEvent: (name, properties) => Braze.logCustomEvent(name, parameterObject(properties)),
+    logCustomEvent: (name, properties) => Braze.logCustomEvent(name, vendorParameterObject(properties)),
   }),
   sentry: {
     // The isolation scope, which Sentry.setUser writes: the SDK copies what is set on it into the
@@ -24,7 +24,7 @@ export const trackerServices: TrackerServices = {
     setUserId: (userId) => setUserId(getAnalytics(), userId),
     setUserProperty: (name, value) => setUserProperty(getAnalytics(), name, value),
     // The library starts the native call without handing back its promise.
-    logEvent: async (name, parameters) => logEvent(getAnalytics(), name, parameterObject(parameters)),
+    logEvent: async (name, parameters) => logEvent(getAnalytics(), name, vendorParameterObject(parameters)),
   },
   remoteConfig: {
     // The active value, which is "" for a key that has none.

@@ -1,7 +1,7 @@
 import appsFlyer from 'react-native-appsflyer';
 
 import type { AppsFlyerOptions, AppsFlyerSdk } from '../platform/attribution';
-import { parameterObject } from './event_parameters';
+import { vendorParameterObject } from './event_parameters';
 
 /**
  * The attribution SDK over react-native-appsflyer, whose module is the one SDK object of the process.
@@ -25,6 +25,6 @@ export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
       if (options.manualStart) appsFlyer.startSdk();
     },
     setCustomerUserId: (userId) => appsFlyer.setCustomerUserId(userId),
-    logEvent: (name, values) => appsFlyer.logEvent(name, parameterObject(values)),
+    logEvent: (name, values) => appsFlyer.logEvent(name, vendorParameterObject(values)),
   };
 }

@@ -1,3 +1,4 @@
+import { settle } from '../../test/async';
 import { AppLinksService, type LinkSource } from './app_links';
 
 /** A link feed whose launch link the test reveals when it likes. */
@@ -15,8 +16,6 @@ function feed() {
   const service = new AppLinksService(source, { log: (line) => void log.push(line) });
   return { service, log, send: (link: string) => send(link), reveal: (link: string | null) => reveal(link) };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 test('the launch link comes first, even when a later link was heard before it was known', async () => {
   const f = feed();

@@ -17,14 +17,7 @@ import {
   NotifyPointerUpRequestPayloadSchema as PointerUp,
   NotifyPointerUpResponsePayloadSchema as PointerUpResponse,
 } from '../use_cases/interfaces/webview/notify_pointer_up_pb';
-import {
-  fromBridgeJson,
-  MAX_MESSAGE_DEPTH,
-  toBridgeJson,
-  toMapText,
-  toMessageText,
-  type BridgeMessageDesc,
-} from './bridge_json';
+import { fromBridgeJson, MAX_MESSAGE_DEPTH, toBridgeJson, type BridgeMessageDesc } from './bridge_json';
 import { bridgeRegistry } from './bridge_registry';
 
 const PROBLEMS = [
@@ -157,28 +150,6 @@ describe('toBridgeJson', () => {
   });
 });
 
-describe('toMapText', () => {
-  test.each<[unknown, string]>([
-    [null, 'null'],
-    ['page-1', 'page-1'],
-    [12.5, '12.5'],
-    [false, 'false'],
-    [{}, '{}'],
-    [[], '[]'],
-    [{ provider: 'KAKAO', ok: true, n: 0, none: null }, '{provider: KAKAO, ok: true, n: 0, none: null}'],
-    [{ version: { major: 3, minor: 0 } }, '{version: {major: 3, minor: 0}}'],
-    [[1, 'a', { k: [null] }], '[1, a, {k: [null]}]'],
-  ])('%# writes %j as %s', (value, text) => {
-    expect(toMapText(value)).toBe(text);
-  });
-
-  test('writes a value nested 4,000 levels deep, objects and arrays alike', () => {
-    const depth = 4000;
-    const value = JSON.parse(`${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`) as unknown;
-    expect(toMapText(value)).toBe(`${'{a: ['.repeat(depth)}1${']}'.repeat(depth)}`);
-  });
-});
-
 describe('messages nested past the limit', () => {
   // Only a message that holds itself nests without end; the bridge has none, a page's schema might.
   const node = { typeName: 'test.Node', fields: [] as BridgeMessageDesc['fields'][number][] };
@@ -215,24 +186,6 @@ describe('messages nested past the limit', () => {
     let message: Record<string, unknown> = { $typeName: 'test.Node' };
     for (let i = 0; i < 4000; i++) message = { $typeName: 'test.Node', child: message };
     expect(() => toBridgeJson(node, message as never)).toThrow('test.Node nested more than 100 levels deep');
-  });
-});
-
-describe('toMessageText', () => {
-  test.each<[DescMessage, Record<string, unknown>, string]>([
-    [PointerUpResponse, {}, ''],
-    [PointerUp, {}, ''],
-    [PointerUp, { dx: 120, dy: 455 }, 'dx: 120\ndy: 455'],
-    [DeviceState, { state: 1 }, 'state: BACKGROUND'],
-    [DeviceState, { state: 9 }, 'state: 9'],
-    [
-      AppInfo,
-      { deviceModel: 'Pixel 8', version: { major: 3, minor: 12 }, platform: 1 },
-      'platform: ANDROID\nversion: {major: 3, minor: 12}\ndeviceModel: Pixel 8',
-    ],
-    [SocialLoginResponse, { email: '', name: 'Jiwoo' }, 'email: \nname: Jiwoo'],
-  ])('%# writes %j as %j', (schema, init, text) => {
-    expect(toMessageText(schema, create(schema, init))).toBe(text);
   });
 });
 

@@ -181,15 +181,17 @@ function enumPlanOf(schema: BridgeEnumDesc): EnumPlan {
  */
 export const MAX_MESSAGE_DEPTH = 100;
 
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
+/** The bounds of a signed 32-bit integer, the range of every int32 field. */
+export const INT32_MIN = -2147483648;
+export const INT32_MAX = 2147483647;
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
 
 function decodingError(path: string, problem: string): Error {
   return new Error(`Protobuf JSON decoding failed at: ${path}. ${problem}`);
 }
 
-function isJsonObject(value: unknown): value is Fields {
+/** Whether `value` is an object as JSON has them: not null and not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -326,82 +328,4 @@ function writeMessage(plan: MessagePlan, message: Fields, depth: number): JsonOb
     }
   }
   return json;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Log text
-
-/**
- * The map text form of the page-request log lines: `{key: value, …}` with keys and texts unquoted,
- * arrays as `[a, b]`, numbers and truth values as JavaScript writes them, null (and undefined) as null.
- * Written with a stack of its own rather than by recursion: the page's first argument may be nested
- * any number of levels deep, and the call stack would overflow long before the text grew too long.
- */
-export function toMapText(value: unknown): string {
-  let text = '';
-  const open: MapTextLevel[] = [];
-  let next = value;
-  for (;;) {
-    if (next === null || next === undefined) text += 'null';
-    else if (typeof next === 'string') text += next;
-    else if (typeof next === 'object') {
-      const isArray = Array.isArray(next);
-      const container = next as Record<string, unknown>;
-      const keys = isArray ? undefined : Object.keys(container);
-      const length = isArray ? (next as unknown[]).length : keys!.length;
-      text += isArray ? '[' : '{';
-      if (length > 0) open.push({ container, keys, length, index: 0, close: isArray ? ']' : '}' });
-      else text += isArray ? ']' : '}';
-    } else text += String(next);
-
-    // The next value to write: the following member of the innermost level not yet closed.
-    let level = open[open.length - 1];
-    while (level !== undefined && level.index === level.length) {
-      text += level.close;
-      open.pop();
-      level = open[open.length - 1];
-    }
-    if (level === undefined) return text;
-    if (level.index > 0) text += ', ';
-    const key = level.keys === undefined ? level.index : level.keys[level.index]!;
-    if (level.keys !== undefined) text += `${key}: `;
-    next = level.container[key];
-    level.index++;
-  }
-}
-
-/** An array or object of `toMapText` whose members are being written. */
-interface MapTextLevel {
-  readonly container: Record<string | number, unknown>;
-  /** The object's keys; undefined for an array. */
-  readonly keys: readonly string[] | undefined;
-  readonly length: number;
-  index: number;
-  readonly close: ']' | '}';
-}
-
-/**
- * The text form of a message for the notification response log line: one `name: value` line per set
- * field in field-number order, the empty text when no field is set. Texts are unquoted, enums by value
- * name (an undeclared number as the number), and a nested message stays on its field's line in the map
- * text form of its JSON object (`version: {major: 1, minor: 2}`), so that a line is always one field.
- */
-export function toMessageText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string;
-export function toMessageText(schema: BridgeMessageDesc, message: Message): string;
-export function toMessageText(schema: BridgeMessageDesc, message: Message): string {
-  const plan = planOf(schema);
-  const fields = message as unknown as Fields;
-  const lines: string[] = [];
-  for (const field of plan.fields) {
-    const value = fields[field.localName];
-    if (value === undefined || value === null) continue;
-    const text =
-      field.kind === KIND_ENUM
-        ? (field.enumPlan!.nameByNumber.get(value as number) ?? String(value))
-        : field.kind === KIND_MESSAGE
-          ? toMapText(writeMessage(field.message!, value as Fields, 2))
-          : toMapText(value);
-    lines.push(`${field.name}: ${text}`);
-  }
-  return lines.join('\n');
 }

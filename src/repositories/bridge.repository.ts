@@ -1,7 +1,8 @@
 import type { DescMessage, JsonObject, Message, MessageShape } from '@bufbuild/protobuf';
 
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { fromBridgeJson, toBridgeJson, toMapText, toMessageText } from '../protobuf/bridge_json';
+import { fromBridgeJson, isJsonObject, toBridgeJson } from '../protobuf/bridge_json';
+import { toMapText, toMessageText } from '../protobuf/log_text';
 import { bridgeMessageSchema } from '../protobuf/bridge_registry';
 import type { WebViewController } from '../webview/web_view_controller';
 import { notificationFunctionBody } from './notification_body';
@@ -122,10 +123,6 @@ function encode(message: Message): JsonObject {
 function withoutCredentials(json: JsonObject): JsonObject {
   if (!Object.keys(json).some((key) => CREDENTIAL_KEYS.has(key))) return json;
   return Object.fromEntries(Object.entries(json).filter(([key]) => !CREDENTIAL_KEYS.has(key)));
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describeJson(value: unknown): string {

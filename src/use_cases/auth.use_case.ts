@@ -1,10 +1,10 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { GoogleClientIds, SignInServices } from '../platform/sign_in';
-import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import type { IBridgeRepository } from '../repositories/bridge.repository';
+import { subscribeToPageRequest } from './bridge_calls';
 import {
   RequestSocialLoginRequestPayload_OAuthProvider as OAuthProvider,
-  RequestSocialLoginRequestPayloadSchema,
   RequestSocialLoginResponsePayloadSchema,
   type RequestSocialLoginRequestPayload,
   type RequestSocialLoginResponsePayload,
@@ -31,10 +31,8 @@ export class AuthUseCase implements IUseCase {
   }
 
   private _subscribeToSocialLoginRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: RequestSocialLoginRequestPayload) => this._requestSocialLogin(request),
-      'REQUEST_SOCIAL_LOGIN',
-      messageFactory(RequestSocialLoginRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'REQUEST_SOCIAL_LOGIN', (request) =>
+      this._requestSocialLogin(request),
     );
   }
 

@@ -1,9 +1,10 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { DeviceServices, ScreenContext } from '../platform/device';
-import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
+import type { IBridgeRepository } from '../repositories/bridge.repository';
+import { subscribeToPageRequest } from './bridge_calls';
 import {
-  GetAppInfoRequestPayloadSchema,
   GetAppInfoResponsePayload_Platform as Platform,
   GetAppInfoResponsePayload_VersionSchema,
   GetAppInfoResponsePayloadSchema,
@@ -11,14 +12,12 @@ import {
   type GetAppInfoResponsePayload,
 } from './interfaces/mobile/get_app_info_pb';
 import {
-  GetSafeAreaRequestPayloadSchema,
   GetSafeAreaResponsePayloadSchema,
   type GetSafeAreaRequestPayload,
   type GetSafeAreaResponsePayload,
 } from './interfaces/mobile/get_safe_area_pb';
 import {
   RequestPermissionRequestPayload_Permission as Permission,
-  RequestPermissionRequestPayloadSchema,
   RequestPermissionResponsePayloadSchema,
   type RequestPermissionRequestPayload,
   type RequestPermissionResponsePayload,
@@ -26,8 +25,6 @@ import {
 import type { IUseCase } from './use_case.interface';
 
 const VERSION_NUMBER = /^[+-]?[0-9]+$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
 
 /** The notification permission, the safe area, and the app's platform, version and device model. */
 export class ConfigUseCase implements IUseCase {
@@ -44,26 +41,16 @@ export class ConfigUseCase implements IUseCase {
   }
 
   private _subscribeToGetAppInfoRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: GetAppInfoRequestPayload) => this._getAppInfo(request),
-      'GET_APP_INFO',
-      messageFactory(GetAppInfoRequestPayloadSchema),
-    );
+    subscribeToPageRequest(this._repository, 'GET_APP_INFO', (request) => this._getAppInfo(request));
   }
 
   private _subscribeToGetSafeAreaRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: GetSafeAreaRequestPayload) => this._getSafeArea(request),
-      'GET_SAFE_AREA',
-      messageFactory(GetSafeAreaRequestPayloadSchema),
-    );
+    subscribeToPageRequest(this._repository, 'GET_SAFE_AREA', (request) => this._getSafeArea(request));
   }
 
   private _subscribeToRequestPermissionRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: RequestPermissionRequestPayload) => this._requestPermission(request),
-      'REQUEST_PERMISSION',
-      messageFactory(RequestPermissionRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'REQUEST_PERMISSION', (request) =>
+      this._requestPermission(request),
     );
   }
 

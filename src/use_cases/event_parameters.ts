@@ -3,6 +3,7 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 
 import type { EventParameters, EventParameterValue } from '../platform/event_parameters';
+import { isJsonObject } from '../protobuf/bridge_json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -26,7 +27,7 @@ export function parseEventParameters(payload: string): EventParameters {
   }
   // A repeated key keeps its last value, as JSON.parse does.
   const json = parse(payload, null, { onDuplicateKey: ({ newValue }) => newValue });
-  if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) {
+  if (!isJsonObject(json) || isLosslessNumber(json)) {
     throw new TypeError(`The event payload must be a JSON object, not ${describe(json)}`);
   }
   return new Map(Object.entries(json).map(([key, value]) => [key, toParameterValue(value)]));

@@ -5,7 +5,8 @@ import type { WebViewSettings } from '../webview/web_view_settings';
 import { createWebViewSettings } from '../webview/web_view_settings';
 import { MobileActionUseCase } from './mobile_action.use_case';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';
-import { deferred, settle, traced, type TracedCall } from './testing/trace';
+import { deferred, settle } from '../../test/async';
+import { traced, type TracedCall } from './testing/trace';
 
 interface Overrides {
   setSettings?: (settings: WebViewSettings) => Promise<void>;

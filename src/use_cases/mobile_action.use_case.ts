@@ -1,45 +1,28 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { MobileActionServices } from '../platform/actions';
-import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
+import type { IBridgeRepository } from '../repositories/bridge.repository';
+import { notifyPage, subscribeToPageRequest } from './bridge_calls';
 import { parseUri } from '../uri/uri';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebViewSettings } from '../webview/web_view_settings';
 import {
-  OpenLinkRequestPayloadSchema,
   OpenLinkResponsePayloadSchema,
   type OpenLinkRequestPayload,
   type OpenLinkResponsePayload,
 } from './interfaces/mobile/open_link_pb';
 import {
-  OpenShareSheetRequestPayloadSchema,
   OpenShareSheetResponsePayloadSchema,
   type OpenShareSheetRequestPayload,
   type OpenShareSheetResponsePayload,
 } from './interfaces/mobile/open_share_sheet_pb';
 import {
-  SetIsNavigationGestureAvailableRequestPayloadSchema,
   SetIsNavigationGestureAvailableResponsePayloadSchema,
   type SetIsNavigationGestureAvailableRequestPayload,
   type SetIsNavigationGestureAvailableResponsePayload,
 } from './interfaces/mobile/set_is_navigation_gesture_available_pb';
-import {
-  NotifyBackButtonPressRequestPayloadSchema,
-  NotifyBackButtonPressResponsePayloadSchema,
-} from './interfaces/webview/notify_back_button_press_pb';
-import {
-  NotifyDeepLinkRequestPayloadSchema,
-  NotifyDeepLinkResponsePayloadSchema,
-} from './interfaces/webview/notify_deep_link_pb';
-import {
-  NotifyDeviceStateChangeRequestPayload_DeviceState as DeviceState,
-  NotifyDeviceStateChangeRequestPayloadSchema,
-  NotifyDeviceStateChangeResponsePayloadSchema,
-} from './interfaces/webview/notify_device_state_change_pb';
-import {
-  NotifyPointerUpRequestPayloadSchema,
-  NotifyPointerUpResponsePayloadSchema,
-} from './interfaces/webview/notify_pointer_up_pb';
+import { NotifyDeviceStateChangeRequestPayload_DeviceState as DeviceState } from './interfaces/webview/notify_device_state_change_pb';
 import { fireAndForget } from './unobserved_calls';
 import type { IUseCase } from './use_case.interface';
 
@@ -66,62 +49,34 @@ export class MobileActionUseCase implements IUseCase {
   }
 
   async notifyPointerUp(x: number, y: number): Promise<void> {
-    const payload = create(NotifyPointerUpRequestPayloadSchema, { dx: int32('dx', x), dy: int32('dy', y) });
-    await this._repository.requestToWebview(
-      'NOTIFY_POINTER_UP',
-      payload,
-      messageFactory(NotifyPointerUpResponsePayloadSchema),
-    );
+    await notifyPage(this._repository, 'NOTIFY_POINTER_UP', { dx: int32('dx', x), dy: int32('dy', y) });
   }
 
   async notifyBackButtonPress(): Promise<void> {
-    await this._repository.requestToWebview(
-      'NOTIFY_BACK_BUTTON_PRESS',
-      create(NotifyBackButtonPressRequestPayloadSchema),
-      messageFactory(NotifyBackButtonPressResponsePayloadSchema),
-    );
+    await notifyPage(this._repository, 'NOTIFY_BACK_BUTTON_PRESS');
   }
 
   /** `link` goes as it is: the caller hands over the link's normalised URI text. */
   async notifyDeepLink(link: string): Promise<void> {
-    await this._repository.requestToWebview(
-      'NOTIFY_DEEP_LINK',
-      create(NotifyDeepLinkRequestPayloadSchema, { deepLink: link }),
-      messageFactory(NotifyDeepLinkResponsePayloadSchema),
-    );
+    await notifyPage(this._repository, 'NOTIFY_DEEP_LINK', { deepLink: link });
   }
 
   async notifyDeviceStateChange(foreground: boolean): Promise<void> {
     const state = foreground ? DeviceState.FOREGROUND : DeviceState.BACKGROUND;
-    await this._repository.requestToWebview(
-      'NOTIFY_DEVICE_STATE_CHANGE',
-      create(NotifyDeviceStateChangeRequestPayloadSchema, { state }),
-      messageFactory(NotifyDeviceStateChangeResponsePayloadSchema),
-    );
+    await notifyPage(this._repository, 'NOTIFY_DEVICE_STATE_CHANGE', { state });
   }
 
   private _subscribeToOpenLinkRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: OpenLinkRequestPayload) => this._openLink(request),
-      'OPEN_LINK',
-      messageFactory(OpenLinkRequestPayloadSchema),
-    );
+    subscribeToPageRequest(this._repository, 'OPEN_LINK', (request) => this._openLink(request));
   }
 
   private _subscribeToOpenShareSheetRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: OpenShareSheetRequestPayload) => this._openShareSheet(request),
-      'OPEN_SHARE_SHEET',
-      messageFactory(OpenShareSheetRequestPayloadSchema),
-    );
+    subscribeToPageRequest(this._repository, 'OPEN_SHARE_SHEET', (request) => this._openShareSheet(request));
   }
 
   private _subscribeToSetIsNavigationGestureAvailableRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: SetIsNavigationGestureAvailableRequestPayload) =>
-        this._setIsNavigationGestureAvailable(request),
-      'SET_IS_NAVIGATION_GESTURE_AVAILABLE',
-      messageFactory(SetIsNavigationGestureAvailableRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'SET_IS_NAVIGATION_GESTURE_AVAILABLE', (request) =>
+      this._setIsNavigationGestureAvailable(request),
     );
   }
 
@@ -155,7 +110,7 @@ export class MobileActionUseCase implements IUseCase {
 
 /** Bridge int32 fields take whole numbers within the signed 32-bit range only. */
 function int32(name: string, value: number): number {
-  if (!Number.isInteger(value) || value < -2147483648 || value > 2147483647) {
+  if (!Number.isInteger(value) || value < INT32_MIN || value > INT32_MAX) {
     throw new RangeError(`${name} must be a signed 32-bit integer, not ${value}`);
   }
   return value;

@@ -4,7 +4,8 @@ import type { AppsFlyerSdk } from '../platform/attribution';
 import type { BrazeClient, FirebaseAnalytics, Sentry, TrackerServices } from '../platform/analytics';
 import type { EventParameters, EventParameterValue } from '../platform/event_parameters';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';
-import { deferred, labels, settle, traced, type TracedCall } from './testing/trace';
+import { deferred, settle } from '../../test/async';
+import { labels, traced, type TracedCall } from './testing/trace';
 import { TrackerUseCase } from './tracker.use_case';
 
 interface Overrides {

@@ -1,22 +1,20 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { TrackerServices } from '../platform/analytics';
-import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
+import type { IBridgeRepository } from '../repositories/bridge.repository';
+import { subscribeToPageRequest } from './bridge_calls';
 import { parseEventParameters } from './event_parameters';
 import {
-  GetABTestingExperimentRequestPayloadSchema,
   GetABTestingExperimentResponsePayloadSchema,
   type GetABTestingExperimentRequestPayload,
   type GetABTestingExperimentResponsePayload,
 } from './interfaces/mobile/get_ab_testing_experiment_pb';
 import {
-  SendEventTrackingRequestPayloadSchema,
   SendEventTrackingResponsePayloadSchema,
   type SendEventTrackingRequestPayload,
   type SendEventTrackingResponsePayload,
 } from './interfaces/mobile/send_event_tracking_pb';
 import {
-  SetUserPropertiesRequestPayloadSchema,
   SetUserPropertiesResponsePayloadSchema,
   type SetUserPropertiesRequestPayload,
   type SetUserPropertiesResponsePayload,
@@ -41,26 +39,20 @@ export class TrackerUseCase implements IUseCase {
   }
 
   private _subscribeToGetABTestingExperimentRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: GetABTestingExperimentRequestPayload) => this._getABTestingExperimentRequest(request),
-      'GET_AB_TESTING_EXPERIMENT',
-      messageFactory(GetABTestingExperimentRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'GET_AB_TESTING_EXPERIMENT', (request) =>
+      this._getABTestingExperimentRequest(request),
     );
   }
 
   private _subscribeToSendEventTrackingRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: SendEventTrackingRequestPayload) => this._sendEventTracking(request),
-      'SEND_EVENT_TRACKING',
-      messageFactory(SendEventTrackingRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'SEND_EVENT_TRACKING', (request) =>
+      this._sendEventTracking(request),
     );
   }
 
   private _subscribeToSetUserPropertiesRequest(): void {
-    this._repository.subscribeToRequest(
-      (request: SetUserPropertiesRequestPayload) => this._setUserProperties(request),
-      'SET_USER_PROPERTIES',
-      messageFactory(SetUserPropertiesRequestPayloadSchema),
+    subscribeToPageRequest(this._repository, 'SET_USER_PROPERTIES', (request) =>
+      this._setUserProperties(request),
     );
   }
 

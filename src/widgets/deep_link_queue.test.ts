@@ -1,8 +1,5 @@
+import { settle } from '../../test/async';
 import { DeepLinkQueue } from './deep_link_queue';
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-};
 
 /**
  * A queue over a scripted page: `reaches(link)` says whether a try reaches the page's handler, and
@@ -36,7 +33,7 @@ function queueOver(page: { bridge: boolean; reaches: (link: string, attempt: num
   );
   const beat = async () => {
     pauses.splice(0).forEach((resolve) => resolve());
-    await settle();
+    await settle(20);
   };
   return { queue, tries, delivered, pauses, beat, mostInFlight: () => mostInFlight, looks: () => looks };
 }
@@ -63,7 +60,7 @@ test('a link that reaches no handler stays at the head, and the links behind it 
   const q = queueOver({ bridge: true, reaches: (link, attempt) => link !== 'mirto://a' || attempt === 3 });
   q.queue.add('mirto://a');
   q.queue.add('mirto://b');
-  await settle();
+  await settle(20);
   await q.beat();
   expect(q.tries).toEqual(['mirto://a', 'mirto://a']);
   await q.beat();
@@ -81,10 +78,10 @@ test('a page that loads ends the wait at once, also when it loads while a try is
     },
   });
   q.queue.add('mirto://a');
-  await settle();
+  await settle(20);
   expect(q.pauses).toHaveLength(1);
   q.queue.retryNow();
-  await settle();
+  await settle(20);
   expect(q.tries).toHaveLength(2);
 
   loadDuringTry = true;
@@ -110,7 +107,7 @@ test('a failed look for the bridge counts as no bridge yet', async () => {
     200,
   );
   queue.add('mirto://a');
-  await settle();
+  await settle(20);
   expect(tries).toEqual(['mirto://a']);
   expect(looks).toBe(2);
 });

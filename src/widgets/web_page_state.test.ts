@@ -1,3 +1,4 @@
+import { settle } from '../../test/async';
 import type { DeviceServices } from '../platform/device';
 import type { LinkSource } from '../platform/app_links';
 import { AppLinksService } from '../platform/app_links';
@@ -89,8 +90,6 @@ function screen({ initialLink, sleep }: { initialLink?: string; sleep?: () => Pr
   const state = new _WebPageState(deps);
   return { state, page, controller, links, events, sleeps: () => sleeps };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('when the web view exists', () => {
   test('every request name is registered once, in the handler classes order', () => {
@@ -229,7 +228,7 @@ describe('deep links', () => {
     s.state.onLoadStop(); // a reload does not add a second listener
     s.page.bridge = false;
     s.links.send('MIRTO://Open/lesson?q=`{"a":"b\\c"}` x');
-    for (let i = 0; i < 10; i++) await settle();
+    await settle(10);
     expect(s.sleeps()).toBe(3);
     expect(s.page.notifications).toEqual([
       'NOTIFY_DEEP_LINK {"deepLink":"mirto://open/lesson?q=%60%7B%22a%22:%22b%5Cc%22%7D%60%20x"}',
@@ -252,7 +251,7 @@ describe('deep links', () => {
     s.links.send('mirto://a');
     s.state.onLoadStop();
     s.links.send('mirto://b');
-    for (let i = 0; i < 10; i++) await settle();
+    await settle(10);
     expect(s.page.notifications.map((line) => JSON.parse(line.split(' ')[1]!).deepLink)).toEqual([
       'mirto://launch',
       'mirto://a',
@@ -272,7 +271,7 @@ describe('deep links', () => {
     s.page.scripted.push(result);
     s.links.send('mirto://a');
     s.links.send('mirto://b');
-    for (let i = 0; i < 10; i++) await settle();
+    await settle(10);
     expect(s.page.notifications).toEqual([
       ...Array(tries).fill('NOTIFY_DEEP_LINK {"deepLink":"mirto://a"}'),
       'NOTIFY_DEEP_LINK {"deepLink":"mirto://b"}',
@@ -289,7 +288,7 @@ describe('deep links', () => {
     expect(s.sleeps()).toBe(1);
     s.page.bridge = true;
     s.state.onLoadStop();
-    for (let i = 0; i < 5; i++) await settle();
+    await settle(5);
     expect(s.page.notifications).toEqual(['NOTIFY_DEEP_LINK {"deepLink":"mirto://a"}']);
   });
 });

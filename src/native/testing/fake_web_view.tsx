@@ -6,6 +6,8 @@ import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } fro
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { pause } from '../../../test/async';
+
 export interface PageOptions {
   /** The page's `window.app_bridge`: one function per notification name. */
   appBridge?: Record<string, (json: string) => Promise<string>>;
@@ -126,5 +128,5 @@ function later(task: () => void): void {
 
 /** Lets every pending round trip between app and page finish. */
 export async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let round = 0; round < 20; round++) await pause(0);
 }

@@ -22,23 +22,3 @@ export function traced<T extends object>(label: string, target: T, calls: Traced
 export function labels(calls: readonly TracedCall[]): string[] {
   return calls.map(([label]) => label);
 }
-
-/** A promise with its settle functions outside, to hold a call open. */
-export function deferred<T = void>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback and timer-free continuation run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}

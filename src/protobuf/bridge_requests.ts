@@ -1,6 +1,6 @@
-// Every request name with its pair of generated messages: the one list of names, from which the client's
-// page-side table and JSON shapes (bridge_schemas.ts, bridge_shapes.ts) and the bridge reference are
-// made. The client itself reads only those; this list is for the tools that make them.
+// Every request name with its pair of generated messages, declared once: the use cases register their
+// handlers and send their notifications from it, and the client's page-side table and JSON shapes
+// (src/client/bridge_schemas.ts, bridge_shapes.ts) and the bridge reference are generated from it.
 // Each schema is imported from its own file, not through the bridge registry, which would bring them all.
 import {
   GetABTestingExperimentRequestPayloadSchema,

@@ -27,10 +27,10 @@ import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
+import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { actionStandins } from './standins/actions_standin';
 import { trackerStandins } from './standins/analytics_standin';
 import { deviceStandins, screenStandin } from './standins/device_standin';
-import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { signInStandins } from './standins/sign_in_standin';
 import { startupStandins } from './standins/startup_standin';
 

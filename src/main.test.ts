@@ -1,8 +1,8 @@
 import { settle } from '../test/async';
 import { AppsFlyer } from './apis/appsflyer';
-import type { AppsFlyerSdk } from './platform/attribution';
 import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
 import { main } from './main';
+import type { AppsFlyerSdk } from './platform/attribution';
 import type { StartupServices, StartupSettings } from './platform/startup';
 
 const silentLog = { log: () => undefined };

@@ -6,8 +6,8 @@ import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from '../webview/port_we
 import { TrustPolicy } from '../webview/trust_policy';
 import { createWebViewSettings } from '../webview/web_view_settings';
 import { PhoneWebView } from './phone_web_view';
-import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
 import { ReactNativeWebViewPort } from './react_native_web_view_port';
+import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
 
 const ORIGIN = 'https://app.mirto.example';
 const ATTACKER = 'https://attacker.example';

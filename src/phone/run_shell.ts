@@ -1,6 +1,6 @@
 import { main } from '../main';
-import { buildSettings } from './build_settings';
 import { nativeDiagnosticLog } from '../native/diagnostic_log_adapter';
+import { buildSettings } from './build_settings';
 import { phoneStartupServices } from './startup_services';
 
 /** Runs the shared start-up on the phone's services; the entry point has set the flavour. */

@@ -1,14 +1,14 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { TrustPolicy } from '../webview/trust_policy';
-import type { PhoneWebPageDependencies } from '../widgets/web_page';
 import { mobileActionServices } from '../native/actions_adapter';
 import { trackerServices } from '../native/analytics_adapter';
 import { appLinks } from '../native/app_links_adapter';
-import type { BuildSettings } from './build_settings';
+import { leaveApp } from '../native/back_action';
 import { deviceServices } from '../native/device_adapter';
 import { signInServices } from '../native/sign_in_adapter';
-import { leaveApp } from '../native/back_action';
 import { removeSplash } from '../native/splash_screen';
+import { TrustPolicy } from '../webview/trust_policy';
+import type { PhoneWebPageDependencies } from '../widgets/web_page';
+import type { BuildSettings } from './build_settings';
 
 export function phoneWebPageDependencies(
   settings: BuildSettings,

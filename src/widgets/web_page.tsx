@@ -3,12 +3,12 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SafeAreaScreenContext } from '../native/device_adapter';
-import { PhoneWebView } from '../native/phone_web_view';
 import { observeLifecycle } from '../native/app_lifecycle';
 import { guardBackAction } from '../native/back_action';
-import type { Platform } from '../platform/platform';
+import { SafeAreaScreenContext } from '../native/device_adapter';
+import { PhoneWebView } from '../native/phone_web_view';
 import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
+import type { Platform } from '../platform/platform';
 import { assembleWebPage, type WebPageOptions } from './assemble_web_page';
 
 /** What the web page gets on the phone, except the screen context, which it makes from its insets. */

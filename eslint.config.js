@@ -36,7 +36,7 @@ module.exports = defineConfig([
   {
     // Host-neutral code never reaches for a host: hosts hand it ports.
     files: ['src/**/*.ts'],
-    ignores: ['src/native/**', 'src/**/*.test.ts', 'src/main_*.ts', 'index.ts'],
+    ignores: ['src/native/**', 'src/phone/**', 'src/**/*.test.ts', 'src/main_*.ts', 'index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -63,10 +63,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // The same code on both hosts must read the same. Not for the React Native files (src/native, the
-    // React roots), the page-side client (it runs in the page's browser) or tests (they run in Node).
+    // The same code on both hosts must read the same. Not for the React Native files (src/native,
+    // src/phone, the React roots), the page-side client (it runs in the page's browser) or tests (they
+    // run in Node).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/native/**', 'src/app.tsx', 'src/widgets/web_page.tsx', 'src/client/**', 'src/**/*.test.*'],
+    ignores: [
+      'src/native/**',
+      'src/phone/**',
+      'src/app.tsx',
+      'src/widgets/web_page.tsx',
+      'src/client/**',
+      'src/**/*.test.*',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...HOST_DEPENDENT_GLOBALS],
       'no-restricted-properties': [

@@ -1,6 +1,6 @@
 // The app's JavaScript entry: runs the entry point of the flavour the build was made for.
-import { buildSettings } from './src/native/build_settings';
-import { nativeDiagnosticLog } from './src/native/diagnostic_log';
+import { buildSettings } from './src/phone/build_settings';
+import { nativeDiagnosticLog } from './src/native/diagnostic_log_adapter';
 import { main as mainDev } from './src/main_dev';
 import { main as mainProd } from './src/main_prod';
 import { main as mainStg } from './src/main_stg';

@@ -1,6 +1,6 @@
 // Three kinds of test, one `npm test`:
 // - unit: host-neutral TypeScript in plain Node,
-// - native: React Native files under the jest-expo preset,
+// - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset,
 // - e2e: the shell in real Chromium through the simulator host.
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
@@ -15,12 +15,16 @@ module.exports = {
         '<rootDir>/simulator/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['<rootDir>/src/native/'],
+      testPathIgnorePatterns: ['<rootDir>/src/native/', '<rootDir>/src/phone/'],
     },
     {
       displayName: 'native',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/native/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/native/**/*.test.ts',
+        '<rootDir>/src/phone/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/test/setup.ts'],
     },
     {

@@ -11,9 +11,12 @@ import type { Browser } from 'playwright-core';
 import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_port';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
-import { PortWebViewController } from '../src/webview/port_web_view_controller';
+import type { PortWebViewController } from '../src/webview/port_web_view_controller';
+import { TrustPolicy } from '../src/webview/trust_policy';
 import type { WebPermissionRequest, WebViewPort } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
+import { assembleBridge } from '../src/widgets/assemble_web_page';
+import { USER_AGENT_APPLICATION_NAME } from '../src/widgets/web_page_state';
 
 export { launchChromium } from '../simulator/chromium/launch';
 
@@ -122,17 +125,25 @@ export { deferred } from '../test/async';
 
 /** The shell's web view stack on a fresh page: port, controller, transport, a recording log. */
 export async function openShell(browser: Browser, options: TestShellOptions): Promise<TestShell> {
-  const port = await ChromiumWebViewPort.open(browser, { settings: createWebViewSettings('Mirto Android') });
-  const log = new RecordingLog();
-  const controller = new PortWebViewController(options.wrapPort?.(port) ?? port, {
-    trustedOrigins: options.trustedOrigins,
-    runtimeKey: randomUUID(),
-    log,
-    permissionRequest: options.permissionRequest,
+  const port = await ChromiumWebViewPort.open(browser, {
+    settings: createWebViewSettings(USER_AGENT_APPLICATION_NAME),
   });
-  const repository = new BridgeRepository(controller, log);
-  options.subscribe?.({ controller, repository });
-  await port.addDocumentScript(controller.pageRuntime());
+  const log = new RecordingLog();
+  let repository!: BridgeRepository;
+  const { controller, pageRuntime } = assembleBridge(
+    options.wrapPort?.(port) ?? port,
+    {
+      trust: new TrustPolicy(options.trustedOrigins),
+      log,
+      runtimeKey: randomUUID(),
+      permissionRequest: options.permissionRequest,
+    },
+    (created) => {
+      repository = new BridgeRepository(created, log);
+      options.subscribe?.({ controller: created, repository });
+    },
+  );
+  await port.addDocumentScript(pageRuntime);
   if (options.url !== undefined) await port.navigate(options.url);
   return {
     port,

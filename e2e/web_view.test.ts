@@ -10,6 +10,7 @@ import {
   handlerLogName,
   PortWebViewController,
 } from '../src/webview/port_web_view_controller';
+import { TrustPolicy } from '../src/webview/trust_policy';
 import type { NavigationState, WebPermissionRequest } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
 import {
@@ -181,7 +182,7 @@ describe('the page-side runtime', () => {
   it('dispatches mirtoshellready for a page that loaded before it', async () => {
     const port = await ChromiumWebViewPort.open(browser);
     const controller = new PortWebViewController(port, {
-      trustedOrigins: [trusted.origin],
+      trust: new TrustPolicy([trusted.origin]),
       runtimeKey: randomUUID(),
       log: new RecordingLog(),
     });

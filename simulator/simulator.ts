@@ -12,9 +12,9 @@ import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
 import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
 import { parseUri } from '../src/uri/uri';
-import { PortWebViewController } from '../src/webview/port_web_view_controller';
+import { TrustPolicy } from '../src/webview/trust_policy';
 import type { WebViewController } from '../src/webview/web_view_controller';
-import { _WebPageState } from '../src/widgets/web_page_state';
+import { assembleWebPage } from '../src/widgets/assemble_web_page';
 import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
 import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
@@ -27,12 +27,12 @@ import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
 import type { Scenario } from './scenario';
-import { actionStandins } from './standins/actions';
-import { trackerStandins } from './standins/analytics';
-import { deviceStandins, screenStandin } from './standins/device';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
-import { signInStandins } from './standins/sign_in';
-import { startupStandins } from './standins/startup';
+import { actionStandins } from './standins/actions_standin';
+import { trackerStandins } from './standins/analytics_standin';
+import { deviceStandins, screenStandin } from './standins/device_standin';
+import { signInStandins } from './standins/sign_in_standin';
+import { startupStandins } from './standins/startup_standin';
 
 /** Build settings of the simulated app: none reaches a real service. */
 const SIMULATOR_SETTINGS: StartupSettings = {
@@ -97,8 +97,7 @@ export async function startSimulator(
   const { browser, appPage } = chromium;
   const url = options.url ?? (demo as DemoServer).url;
   if (notice !== undefined) output.notice(notice(url));
-  const trustedOrigins = [new URL(url).origin, ...options.trustedOrigins];
-  const isTrustedOrigin = (origin: string) => trustedOrigins.includes(origin);
+  const trust = new TrustPolicy([url, ...options.trustedOrigins]);
 
   let end: () => void = () => undefined;
   const ended = new Promise<void>((resolve) => (end = resolve));
@@ -123,19 +122,22 @@ export async function startSimulator(
       if (name === NOTIFICATION_LOG_NAME) forwardedLinks.noticeLogLine(line);
     },
   };
-  const state = new _WebPageState({
-    signIn: signInStandins(scenario, output),
+  const webPage = assembleWebPage({
+    platform: {
+      signIn: signInStandins(scenario, output),
+      tracker: trackerStandins(scenario, output, () => AppsFlyer.instance),
+      device: deviceStandins(scenario, output),
+      actions: actionStandins(scenario, output),
+      screen: screenStandin(scenario),
+      appLinks: new AppLinksService(links, log),
+      removeSplash: () => output.event({ event: 'splashRemoved' }),
+      leaveApp,
+    },
     googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
-    tracker: trackerStandins(scenario, output, () => AppsFlyer.instance),
-    device: deviceStandins(scenario, output),
-    actions: actionStandins(scenario, output),
-    screen: screenStandin(scenario),
-    appLinks: new AppLinksService(links, log),
-    removeSplash: () => output.event({ event: 'splashRemoved' }),
-    leaveApp,
-    isTrustedOrigin,
+    trust,
     log,
   });
+  const { state } = webPage;
   const screenFrame = () => ({
     statusBar: scenario.screen.insets.top,
     contentBelowStatusBar: state.usesTopInset,
@@ -184,22 +186,13 @@ export async function startSimulator(
       },
       newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
     });
-    opened.listen({
-      loadStop: (loaded) => {
-        output.event({ event: 'loadStop', url: loaded });
-        state.onLoadStop();
-      },
-      navigationStateChange: ({ url: visited }) => state.onVisitedHistoryUpdate(visited),
-    });
-    const controller = new PortWebViewController(opened, {
-      trustedOrigins,
+    // Listening before the screen does: each load stop is reported before the screen acts on it.
+    opened.listen({ loadStop: (loaded) => output.event({ event: 'loadStop', url: loaded }) });
+    const { pageRuntime } = webPage.connect(opened, {
       runtimeKey: randomUUID(),
-      log,
-      permissionRequest: (request) => state.onPermissionRequest(request),
+      decorateController: (controller) => observedController(reportingSettings(controller, output)),
     });
-    state.onWebViewCreated(observedController(reportingSettings(controller, output)));
-    // Built once the requests are registered, so that the page learns their names.
-    await opened.addDocumentScript(controller.pageRuntime());
+    await opened.addDocumentScript(pageRuntime);
     // Independent of each other, and all before the page's first document.
     await Promise.all([
       watching,

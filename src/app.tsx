@@ -1,7 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PhoneWebPageDependencies } from './native/web_page_dependencies';
-import { WebPage } from './widgets/web_page';
+import { WebPage, type PhoneWebPageDependencies } from './widgets/web_page';
 
 export interface AppProps {
   /** The flavour's web application origin. */

@@ -1,7 +1,8 @@
 import { settle } from '../test/async';
-import { AppsFlyer, type AppsFlyerSdk } from './apis/appsflyer';
+import { AppsFlyer } from './apis/appsflyer';
 import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
 import { main } from './main';
+import type { AppsFlyerSdk } from './platform/attribution';
 import type { StartupServices, StartupSettings } from './platform/startup';
 
 const silentLog = { log: () => undefined };

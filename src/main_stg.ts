@@ -1,5 +1,5 @@
 import { Flavor, setFlavor } from './flavors';
-import { runShell } from './native/run_shell';
+import { runShell } from './phone/run_shell';
 
 /** The entry point of the staging build. */
 export async function main(): Promise<void> {

@@ -7,15 +7,15 @@ import appsFlyer from 'react-native-appsflyer';
 import { requestNotifications, type PermissionStatus } from 'react-native-permissions';
 
 import { AppsFlyer } from '../apis/appsflyer';
+import { buildSettings } from '../phone/build_settings';
 import type { EventParameters } from '../platform/event_parameters';
 import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
 import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
 import { createWebViewSettings } from '../webview/web_view_settings';
-import { mobileActionServices } from './actions';
-import { trackerServices } from './analytics';
-import { createAppsFlyerSdk } from './appsflyer';
-import { buildSettings } from './build_settings';
-import { deviceServices } from './device';
+import { mobileActionServices } from './actions_adapter';
+import { trackerServices } from './analytics_adapter';
+import { createAppsFlyerSdk } from './appsflyer_adapter';
+import { deviceServices } from './device_adapter';
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,5 +1,5 @@
 // The analytics, crash-reporting and experiment services as the tracking handlers use them.
-import type { AppsFlyerSdk } from '../apis/appsflyer';
+import type { AppsFlyerSdk } from './attribution';
 import type { EventParameters } from './event_parameters';
 
 /** A Braze client object: one is made for each call, with no options, and not kept. */

@@ -1,4 +1,4 @@
-import type { AppsFlyerSdkFactory } from '../apis/appsflyer';
+import type { AppsFlyerSdkFactory } from './attribution';
 
 /** Error-reporting options that start-up gives the Sentry SDK. */
 export interface SentryOptions {

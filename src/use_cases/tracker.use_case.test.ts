@@ -1,6 +1,6 @@
 import type { JsonObject } from '@bufbuild/protobuf';
 
-import type { AppsFlyerSdk } from '../apis/appsflyer';
+import type { AppsFlyerSdk } from '../platform/attribution';
 import type { BrazeClient, FirebaseAnalytics, Sentry, TrackerServices } from '../platform/analytics';
 import type { EventParameters, EventParameterValue } from '../platform/event_parameters';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';

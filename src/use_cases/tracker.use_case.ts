@@ -3,7 +3,7 @@ import { create } from '@bufbuild/protobuf';
 import type { TrackerServices } from '../platform/analytics';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
 import { subscribeToPageRequest } from './bridge_calls';
-import { parseEventParameters } from './event_parameters';
+import { parseEventParameters } from './event_parameters_parser';
 import {
   GetABTestingExperimentResponsePayloadSchema,
   type GetABTestingExperimentRequestPayload,

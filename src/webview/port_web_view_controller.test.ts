@@ -2,6 +2,7 @@
 // tested in Chromium (e2e/).
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from './port_web_view_controller';
+import { TrustPolicy } from './trust_policy';
 import type {
   NavigationState,
   WebPermissionRequest,
@@ -67,7 +68,7 @@ function setUp(permissionRequest?: (request: WebPermissionRequest) => void) {
   const log: DiagnosticLog = { log: (line, name) => lines.push(`${name}: ${line}`) };
   // Any address on an origin will do, in any letter case.
   const controller = new PortWebViewController(port, {
-    trustedOrigins: ['HTTPS://app.example/start'],
+    trust: new TrustPolicy(['HTTPS://app.example/start']),
     runtimeKey: KEY,
     log,
     permissionRequest,
@@ -225,7 +226,7 @@ describe('PortWebViewController', () => {
     expect(
       () =>
         new PortWebViewController(new FakePort(), {
-          trustedOrigins: [APP],
+          trust: new TrustPolicy([APP]),
           runtimeKey,
           log: { log() {} },
         }),

@@ -1,8 +1,8 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { normalizeOrigins, originOf } from './origin';
 import { parsePageMessage, type CallMessage, type ResultMessage } from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
 import { PageScripts } from './page_scripts';
+import type { TrustPolicy } from './trust_policy';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
 import type { PageMessage, WebPermissionRequest, WebViewPort } from './web_view_port';
 import type { WebViewSettings } from './web_view_settings';
@@ -16,8 +16,8 @@ export function handlerLogName(handlerName: string): string {
 }
 
 export interface PortWebViewControllerOptions {
-  /** The origins (or addresses on them) whose top page may call handlers and be run scripts in. */
-  trustedOrigins: readonly string[];
+  /** Whose top page may call handlers and be run scripts in. */
+  trust: TrustPolicy;
   /**
    * Made once per view from a secure random source, and never shown to a page: built into the page
    * runtime, it tells the runtime's hello from a message that a frame posts on the shared channel.
@@ -62,8 +62,7 @@ export class PortWebViewController implements WebViewController {
   private readonly _handlers = new Map<string, JavaScriptHandler>();
   /** Scripts injected and not yet answered, by id. */
   private readonly _pending = new Map<string, PendingScript>();
-  private readonly _trustedOrigins: readonly string[];
-  private readonly _trusted: ReadonlySet<string>;
+  private readonly _trust: TrustPolicy;
   private readonly _key: string;
   private readonly _scripts: PageScripts;
   private readonly _log: DiagnosticLog;
@@ -77,13 +76,12 @@ export class PortWebViewController implements WebViewController {
     private readonly _port: WebViewPort,
     options: PortWebViewControllerOptions,
   ) {
-    this._trustedOrigins = normalizeOrigins(options.trustedOrigins);
-    this._trusted = new Set(this._trustedOrigins);
+    this._trust = options.trust;
     if (typeof options.runtimeKey !== 'string' || !RUNTIME_KEY.test(options.runtimeKey)) {
       throw new Error('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
     }
     this._key = options.runtimeKey;
-    this._scripts = new PageScripts(this._trustedOrigins);
+    this._scripts = new PageScripts(this._trust.origins);
     this._log = options.log;
     this._permissionRequest = options.permissionRequest;
     this._stopListening = _port.listen({
@@ -102,7 +100,7 @@ export class PortWebViewController implements WebViewController {
   pageRuntime(): string {
     return pageRuntimeSource({
       channel: this._port.pageChannel,
-      trustedOrigins: this._trustedOrigins,
+      trustedOrigins: this._trust.origins,
       key: this._key,
       handlerNames: [...this._handlers.keys()],
     });
@@ -149,7 +147,7 @@ export class PortWebViewController implements WebViewController {
   /** The current document while the top page is trusted: the only one scripts and answers go to. */
   private _trustedDocument(): PageDocument | undefined {
     const url = this._port.navigationState.url;
-    if (this._closed || url === undefined || !this._trusted.has(originOf(url))) return undefined;
+    if (this._closed || url === undefined || !this._trust.trusts(url)) return undefined;
     return this._document;
   }
 
@@ -214,10 +212,7 @@ export class PortWebViewController implements WebViewController {
 
   /** Why a message may not be acted on, as far as its sender shows, or undefined when it may. */
   private _senderRefusal(message: PageMessage): string | undefined {
-    const origin = originOf(message.origin);
-    if (!this._trusted.has(origin)) return `${origin} is not a trusted origin`;
-    if (message.isMainFrame === false) return 'calls from a sub-frame are refused';
-    return undefined;
+    return this._trust.senderRefusal(message);
   }
 
   /** Why a message that names `secret` may not be acted on, or undefined when it is the current document's. */
@@ -239,6 +234,7 @@ export class PortWebViewController implements WebViewController {
     } catch (failure) {
       const text = failureText(failure);
       this._log.log(`${text}\n${failureStack(failure)}`, handlerLogName(call.name));
+      // SDK errors often come through with a Dart-style "Exception: " prefix; the page gets the text after it.
       outcome = { error: text.replace('Exception: ', '') };
     }
     if (this._closed) return;
@@ -255,7 +251,7 @@ export class PortWebViewController implements WebViewController {
   }
 
   private _onPermissionRequest(request: WebPermissionRequest): void {
-    if (!this._trusted.has(originOf(request.origin))) {
+    if (!this._trust.trusts(request.origin)) {
       const line = `Denied ${request.resources.join(', ')} to ${request.origin}: not a trusted origin`;
       this._log.log(line, BRIDGE_GUARD_LOG_NAME);
       request.deny();

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildSettings } from '../native/build_settings';
+import { buildSettings } from '../phone/build_settings';
 import { fakeWebView, settle, type PageOptions } from '../native/testing/fake_web_view';
-import { phoneWebPageDependencies } from '../native/web_page_dependencies';
+import { phoneWebPageDependencies } from '../phone/web_page_dependencies';
 import { WebPage } from './web_page';
 import { _WebPageState } from './web_page_state';
 

@@ -3,16 +3,21 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SafeAreaScreenContext } from '../native/device';
-import { PortWebView } from '../native/port_web_view';
-import { guardBackAction, observeLifecycle } from '../native/toolkit';
-import type { PhoneWebPageDependencies } from '../native/web_page_dependencies';
-import { ReactNativeWebViewPort } from '../native/web_view_port';
-import { PortWebViewController } from '../webview/port_web_view_controller';
-import { _WebPageState } from './web_page_state';
+import { observeLifecycle } from '../native/app_lifecycle';
+import { guardBackAction } from '../native/back_action';
+import { SafeAreaScreenContext } from '../native/device_adapter';
+import { PhoneWebView } from '../native/phone_web_view';
+import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
+import type { Platform } from '../platform/platform';
+import { assembleWebPage, type WebPageOptions } from './assemble_web_page';
+
+/** What the web page gets on the phone, except the screen context, which it makes from its insets. */
+export type PhoneWebPageDependencies = Omit<WebPageOptions, 'platform'> & {
+  readonly platform: Omit<Platform, 'screen'>;
+};
 
 export interface WebPageProps {
-  /** The flavour's web application origin: the address loaded, and the one origin trusted. */
+  /** The flavour's web application origin: the address loaded (the dependencies trust it). */
   webOrigin: string;
   dependencies: PhoneWebPageDependencies;
 }
@@ -21,7 +26,10 @@ export interface WebPageProps {
 export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
-  const [state] = useState(() => new _WebPageState({ ...dependencies, screen }));
+  const [page] = useState(() =>
+    assembleWebPage({ ...dependencies, platform: { ...dependencies.platform, screen } }),
+  );
+  const { state } = page;
   const [port] = useState(() => new ReactNativeWebViewPort(state.webviewSettings));
   // Built again when the page's address changes, so the top inset follows its host.
   useSyncExternalStore(
@@ -33,18 +41,8 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   // once the port has the runtime), so that even the first document gets a runtime that knows their
   // names, and no event of the view comes before the bridge.
   useLayoutEffect(() => {
-    const stopListening = port.listen({
-      loadStop: () => state.onLoadStop(),
-      navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
-    });
-    const controller = new PortWebViewController(port, {
-      trustedOrigins: [webOrigin],
-      runtimeKey: randomUUID(),
-      log: dependencies.log,
-      permissionRequest: (request) => state.onPermissionRequest(request),
-    });
-    state.onWebViewCreated(controller);
-    port.installPageRuntime(controller.pageRuntime());
+    const { pageRuntime, stopListening } = page.connect(port, { runtimeKey: randomUUID() });
+    port.installPageRuntime(pageRuntime);
     return stopListening;
     // Once for the screen's life: the state and the port are made once too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -73,7 +71,7 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     <View style={styles.screen} onTouchEndCapture={onTouchEndCapture}>
       {/* The inset's height from this render's metrics; whether there is one is the state's to say. */}
       <View style={[styles.screen, { paddingTop: state.usesTopInset ? insets.top : 0 }]}>
-        <PortWebView port={port} uri={webOrigin} />
+        <PhoneWebView port={port} uri={webOrigin} />
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import { AppLinksService } from '../platform/app_links';
 import type { MobileActionServices } from '../platform/actions';
 import type { TrackerServices } from '../platform/analytics';
 import type { SignInServices } from '../platform/sign_in';
+import { TrustPolicy } from '../webview/trust_policy';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest, WebResource } from '../webview/web_view_port';
 import { _WebPageState, type WebPageDependencies } from './web_page_state';
@@ -78,7 +79,7 @@ function screen({ initialLink, sleep }: { initialLink?: string; sleep?: () => Pr
     appLinks: new AppLinksService(links.source, { log: () => undefined }),
     removeSplash: () => void events.push('removeSplash'),
     leaveApp: () => void events.push('leaveApp'),
-    isTrustedOrigin: (origin) => origin === 'https://app.mirto.example',
+    trust: new TrustPolicy(['https://app.mirto.example']),
     log: { log: () => undefined },
     sleep: async () => {
       sleeps++;

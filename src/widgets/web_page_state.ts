@@ -1,10 +1,7 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import type { AppLinksService } from '../platform/app_links';
-import type { MobileActionServices } from '../platform/actions';
-import type { TrackerServices } from '../platform/analytics';
-import type { DeviceServices, ScreenContext } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
-import type { GoogleClientIds, SignInServices } from '../platform/sign_in';
+import type { Platform } from '../platform/platform';
+import type { GoogleClientIds } from '../platform/sign_in';
 import { BridgeRepository } from '../repositories/bridge.repository';
 import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
@@ -12,6 +9,7 @@ import { BridgeUseCase } from '../use_cases/bridge.use_case';
 import { ConfigUseCase } from '../use_cases/config.use_case';
 import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
 import { TrackerUseCase } from '../use_cases/tracker.use_case';
+import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
 import { createWebViewSettings, type WebViewSettings } from '../webview/web_view_settings';
@@ -23,20 +21,10 @@ export const USER_AGENT_APPLICATION_NAME = 'Mirto Android';
 export const DEEP_LINK_RETRY_MS = 200;
 
 /** What the web page screen needs from its host. */
-export interface WebPageDependencies {
-  readonly signIn: SignInServices;
+export interface WebPageDependencies extends Platform {
   readonly googleClientIds: GoogleClientIds;
-  readonly tracker: TrackerServices;
-  readonly device: DeviceServices;
-  readonly actions: MobileActionServices;
-  readonly screen: ScreenContext;
-  readonly appLinks: AppLinksService;
-  /** Releases the first frame held back at start-up; a second call has no effect. */
-  removeSplash(): void;
-  /** Leaves the app, as the system's own back action does at the last screen. */
-  leaveApp(): void;
-  /** Whether an origin may talk to the bridge and be granted web permissions. */
-  isTrustedOrigin(origin: string): boolean;
+  /** Which origins may talk to the bridge and be granted web permissions. */
+  readonly trust: TrustPolicy;
   readonly log: DiagnosticLog;
   /** Waits, between two tries of a deep link; tests pass a fake clock. */
   readonly sleep?: (ms: number) => Promise<void>;
@@ -92,7 +80,11 @@ export class _WebPageState {
     return this._bridge?.mobileActionUseCase;
   }
 
-  /** Whether the content sits below the status bar: only on hosts containing "stripe". */
+  /**
+   * Whether the content sits below the status bar: only on hosts containing "stripe". The web
+   * application lays itself out around the status bar, but payment pages lay themselves out
+   * without it in mind, so they get the inset instead.
+   */
   get usesTopInset(): boolean {
     if (this._currentUrl === undefined) return false;
     try {
@@ -144,7 +136,7 @@ export class _WebPageState {
 
   /** Grants exactly the requested resources to the trusted origin; every other origin is denied. */
   onPermissionRequest(request: WebPermissionRequest): void {
-    if (this._deps.isTrustedOrigin(request.origin)) request.grant(request.resources);
+    if (this._deps.trust.trusts(request.origin)) request.grant(request.resources);
     else request.deny();
   }
 

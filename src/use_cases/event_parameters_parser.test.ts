@@ -1,4 +1,4 @@
-import { MAX_PAYLOAD_DEPTH, parseEventParameters } from './event_parameters';
+import { MAX_PAYLOAD_DEPTH, parseEventParameters } from './event_parameters_parser';
 
 describe('how deep a payload may nest', () => {
   /** An object holding arrays, `depth` levels in all. */

@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
-import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in';
+import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in_adapter';
 
 beforeEach(() => jest.clearAllMocks());
 

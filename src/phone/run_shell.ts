@@ -1,7 +1,7 @@
 import { main } from '../main';
+import { nativeDiagnosticLog } from '../native/diagnostic_log_adapter';
 import { buildSettings } from './build_settings';
-import { nativeDiagnosticLog } from './diagnostic_log';
-import { phoneStartupServices } from './startup';
+import { phoneStartupServices } from './startup_services';
 
 /** Runs the shared start-up on the phone's services; the entry point has set the flavour. */
 export async function runShell(): Promise<void> {

@@ -2,9 +2,9 @@
 // config's extra block when the app is built, from the build environment.
 import Constants from 'expo-constants';
 
+import type { AppleSignInSettings } from '../native/apple_sign_in';
 import type { GoogleClientIds } from '../platform/sign_in';
 import type { StartupSettings } from '../platform/startup';
-import type { AppleSignInSettings } from './apple_sign_in';
 
 export interface BuildSettings {
   /** dev, stg or prod: the flavour this build was made for. */

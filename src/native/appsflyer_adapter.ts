@@ -1,7 +1,7 @@
 import appsFlyer from 'react-native-appsflyer';
 
-import type { AppsFlyerOptions, AppsFlyerSdk } from '../apis/appsflyer';
-import { vendorParameterObject } from './event_parameters';
+import type { AppsFlyerOptions, AppsFlyerSdk } from '../platform/attribution';
+import { vendorParameterObject } from './event_parameters_adapter';
 
 /**
  * The attribution SDK over react-native-appsflyer, whose module is the one SDK object of the process.

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 
-import type { ReactNativeWebViewPort } from './web_view_port';
+import type { ReactNativeWebViewPort } from './react_native_web_view_port';
 
-export interface PortWebViewProps {
+export interface PhoneWebViewProps {
   port: ReactNativeWebViewPort;
   /** The address loaded once, when the view is created. */
   uri: string;
@@ -13,7 +13,7 @@ export interface PortWebViewProps {
  * The WebView that the port speaks for, mounted once the port has the page-side runtime, so that the
  * first document gets it too.
  */
-export function PortWebView({ port, uri }: PortWebViewProps) {
+export function PhoneWebView({ port, uri }: PhoneWebViewProps) {
   const pageRuntime = useSyncExternalStore(port.onChange, () => port.pageRuntime);
   return pageRuntime === undefined ? null : (
     <MountedWebView port={port} uri={uri} pageRuntime={pageRuntime} />
@@ -21,7 +21,7 @@ export function PortWebView({ port, uri }: PortWebViewProps) {
 }
 
 /** The WebView itself: its events go to the port, its settings come from it. */
-function MountedWebView({ port, uri, pageRuntime }: PortWebViewProps & { pageRuntime: string }) {
+function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRuntime: string }) {
   const settings = useSyncExternalStore(port.onChange, () => port.settings);
   // The same object at every render: a new one would load the address again.
   const source = useMemo(() => ({ uri }), [uri]);

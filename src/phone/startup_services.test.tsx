@@ -14,7 +14,7 @@ import { Flavor, setFlavor } from '../flavors';
 import { main } from '../main';
 import * as webPage from '../widgets/web_page';
 import { buildSettings } from './build_settings';
-import { phoneStartupServices } from './startup';
+import { phoneStartupServices } from './startup_services';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 

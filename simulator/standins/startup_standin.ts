@@ -1,7 +1,7 @@
-import type { AppsFlyerSdk } from '../../src/apis/appsflyer';
+import type { AppsFlyerSdk } from '../../src/platform/attribution';
 import type { StartupServices } from '../../src/platform/startup';
 import type { ServiceCalls } from '../output';
-import { plain } from './analytics';
+import { plain } from './analytics_standin';
 
 /** Start-up's services on the desktop: each reports its call; the root application is the host's. */
 export function startupStandins(calls: ServiceCalls, attachRootApplication: () => void): StartupServices {

@@ -7,12 +7,13 @@ import { registerRootComponent } from 'expo';
 
 import { App } from '../app';
 import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { appLinks } from '../native/app_links_adapter';
+import { createAppsFlyerSdk } from '../native/appsflyer_adapter';
+import { holdSplash } from '../native/splash_screen';
+import { showSystemBars } from '../native/system_bars';
 import type { StartupServices } from '../platform/startup';
-import { appLinks } from './app_links';
-import { createAppsFlyerSdk } from './appsflyer';
 import type { BuildSettings } from './build_settings';
 import { attachRootElement, RootHost } from './root';
-import { holdSplash, showSystemBars } from './toolkit';
 import { phoneWebPageDependencies } from './web_page_dependencies';
 
 function captureException(error: unknown): void {

@@ -6,7 +6,7 @@ import { getIsolationScope } from '@sentry/react-native';
 
 import { AppsFlyer } from '../apis/appsflyer';
 import type { TrackerServices } from '../platform/analytics';
-import { vendorParameterObject } from './event_parameters';
+import { vendorParameterObject } from './event_parameters_adapter';
 
 export const trackerServices: TrackerServices = {
   appsFlyer: () => AppsFlyer.instance,

@@ -3,10 +3,11 @@ import { act, render } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from '../webview/port_web_view_controller';
+import { TrustPolicy } from '../webview/trust_policy';
 import { createWebViewSettings } from '../webview/web_view_settings';
-import { PortWebView } from './port_web_view';
+import { PhoneWebView } from './phone_web_view';
+import { ReactNativeWebViewPort } from './react_native_web_view_port';
 import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
-import { ReactNativeWebViewPort } from './web_view_port';
 
 const ORIGIN = 'https://app.mirto.example';
 const ATTACKER = 'https://attacker.example';
@@ -15,13 +16,13 @@ function mountWebView(register: (controller: PortWebViewController) => void = ()
   const port = new ReactNativeWebViewPort(createWebViewSettings('Mirto Android'));
   const log = { log: jest.fn() };
   const controller = new PortWebViewController(port, {
-    trustedOrigins: [ORIGIN],
+    trust: new TrustPolicy([ORIGIN]),
     runtimeKey: randomUUID(),
     log,
   });
   register(controller);
   port.installPageRuntime(controller.pageRuntime());
-  render(<PortWebView port={port} uri={ORIGIN} />);
+  render(<PhoneWebView port={port} uri={ORIGIN} />);
   return { port, controller, log };
 }
 

@@ -1,0 +1,31 @@
+import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { mobileActionServices } from '../native/actions_adapter';
+import { trackerServices } from '../native/analytics_adapter';
+import { appLinks } from '../native/app_links_adapter';
+import { leaveApp } from '../native/back_action';
+import { deviceServices } from '../native/device_adapter';
+import { signInServices } from '../native/sign_in_adapter';
+import { removeSplash } from '../native/splash_screen';
+import { TrustPolicy } from '../webview/trust_policy';
+import type { PhoneWebPageDependencies } from '../widgets/web_page';
+import type { BuildSettings } from './build_settings';
+
+export function phoneWebPageDependencies(
+  settings: BuildSettings,
+  log: DiagnosticLog,
+): PhoneWebPageDependencies {
+  return {
+    platform: {
+      signIn: signInServices(settings.apple),
+      tracker: trackerServices,
+      device: deviceServices,
+      actions: mobileActionServices,
+      appLinks: appLinks(log),
+      removeSplash,
+      leaveApp,
+    },
+    googleClientIds: settings.googleClientIds,
+    trust: new TrustPolicy([settings.webOrigin]),
+    log,
+  };
+}

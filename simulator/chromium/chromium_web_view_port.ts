@@ -252,19 +252,22 @@ export class ChromiumWebViewPort implements WebViewPort {
     const { entries } = await cdp.send('Page.getNavigationHistory');
     if (entries.length === 1 && entries[0]!.url === 'about:blank') this._blankEntryId = entries[0]!.id;
 
-    await this.page.exposeBinding(FRAME_POST_BINDING, ({ page, frame }, data: unknown) => {
-      if (page === this.page && typeof data === 'string') {
-        this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
-      }
-    });
-    await this.page.exposeBinding(FRAME_PERMISSION_BINDING, ({ page, frame }, payload: unknown) => {
-      // The frame's address gives its origin, except for an inherited one (about:blank, srcdoc),
-      // which counts as opaque: denied.
-      if (page === this.page && typeof payload === 'string') {
-        void this._onPermissionAsked(payload, originOf(frame.url()), (answer) => frame.evaluate(answer));
-      }
-    });
-    await this.page.addInitScript(PERMISSION_SCRIPT);
+    // Independent of each other: set up side by side.
+    await Promise.all([
+      this.page.exposeBinding(FRAME_POST_BINDING, ({ page, frame }, data: unknown) => {
+        if (page === this.page && typeof data === 'string') {
+          this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
+        }
+      }),
+      this.page.exposeBinding(FRAME_PERMISSION_BINDING, ({ page, frame }, payload: unknown) => {
+        // The frame's address gives its origin, except for an inherited one (about:blank, srcdoc),
+        // which counts as opaque: denied.
+        if (page === this.page && typeof payload === 'string') {
+          void this._onPermissionAsked(payload, originOf(frame.url()), (answer) => frame.evaluate(answer));
+        }
+      }),
+      this.page.addInitScript(PERMISSION_SCRIPT),
+    ]);
   }
 
   /**

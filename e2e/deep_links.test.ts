@@ -1,28 +1,18 @@
-import path from 'node:path';
-
 import { pause } from '../test/async';
-import { startStaticServer, type StaticServer } from './harness';
-import { event, SimulatorProcess } from './simulator_driver';
+import {
+  event,
+  fixtureSimulators,
+  PAGE_REQUEST_LOG as PAGE,
+  type SimulatorProcess,
+} from './simulator_driver';
 
 const REQUEST = 'BridgeRepository.request';
-const PAGE = 'BridgeRepository.subscribeToRequest callback';
 const RECEIVED = /^\[GET_SAFE_AREA\] \(got (.*)\) request /;
 
-let server: StaticServer;
-const running: SimulatorProcess[] = [];
-
-beforeAll(async () => {
-  server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((simulator) => simulator.quit()));
-});
-afterAll(() => server.close());
+const fixtures = fixtureSimulators();
 
 function simulator(query: string, ...args: string[]): SimulatorProcess {
-  const simulator = new SimulatorProcess(['--url', server.url(`/deep_links.html${query}`), ...args]);
-  running.push(simulator);
-  return simulator;
+  return fixtures.start(['--url', fixtures.url(`/deep_links.html${query}`), ...args]);
 }
 
 /** The links the page's handler received, in the order it received them. */

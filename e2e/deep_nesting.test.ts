@@ -1,28 +1,10 @@
-import path from 'node:path';
+import { fixtureSimulators, PAGE_REQUEST_LOG as PAGE, runReportingPage } from './simulator_driver';
 
-import { startStaticServer, type StaticServer } from './harness';
-import { logLine, SimulatorProcess } from './simulator_driver';
-
-const PAGE = 'BridgeRepository.subscribeToRequest callback';
-
-let server: StaticServer;
-beforeAll(async () => {
-  server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
-});
-afterAll(() => server.close());
+const fixtures = fixtureSimulators();
 
 test('a note and an event payload nested 4,000 levels deep get a clean answer, not a stack overflow', async () => {
-  const simulator = new SimulatorProcess(['--url', server.url('/deep_nesting.html')]);
-  try {
-    await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(done\) request/));
-  } finally {
-    await simulator.quit();
-  }
-  const outcomes = simulator
-    .logLines(PAGE)
-    .flatMap(
-      (line) => /^\[GET_SAFE_AREA\] \(([A-Z_]+ (?:answered|failed).*)\) request \{\}$/.exec(line)?.[1] ?? [],
-    );
+  const simulator = fixtures.start(['--url', fixtures.url('/deep_nesting.html')]);
+  const { outcomes } = await runReportingPage(simulator);
   expect(outcomes).toEqual([
     'GET_SAFE_AREA answered',
     'SEND_EVENT_TRACKING failed The event payload is nested more than 100 levels deep',

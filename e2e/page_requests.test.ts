@@ -2,33 +2,16 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startStaticServer, type StaticServer } from './harness';
-import { logLine, SimulatorProcess, type OutputLine } from './simulator_driver';
+import { fixtureSimulators, runReportingPage, type OutputLine } from './simulator_driver';
 
-const PAGE = 'BridgeRepository.subscribeToRequest callback';
-
-let server: StaticServer;
-beforeAll(async () => {
-  server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
-});
-afterAll(() => server.close());
+const fixtures = fixtureSimulators();
 
 /** Runs the page requests on a simulator with `scenario`; the reported outcome of each, in order. */
 async function runRequests(calls: [string, unknown][], scenario: object = {}) {
   const file = path.join(tmpdir(), `scenario-${process.pid}-${Math.random().toString(36).slice(2)}.json`);
   await writeFile(file, JSON.stringify(scenario));
-  const url = server.url(`/requests.html?calls=${encodeURIComponent(JSON.stringify(calls))}`);
-  const simulator = new SimulatorProcess(['--url', url, '--scenario', file]);
-  try {
-    await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(done\) request/));
-  } finally {
-    await simulator.quit();
-  }
-  const outcomes = simulator
-    .logLines(PAGE)
-    .map((line) => /^\[GET_SAFE_AREA\] \((.*)\) request \{\}$/.exec(line)?.[1])
-    .filter((note): note is string => note !== undefined && /^[A-Z_]+ (answered|failed) /.test(note));
-  return { outcomes, lines: simulator.lines };
+  const url = fixtures.url(`/requests.html?calls=${encodeURIComponent(JSON.stringify(calls))}`);
+  return runReportingPage(fixtures.start(['--url', url, '--scenario', file]));
 }
 
 const calls = (lines: OutputLine[], service: string) =>

@@ -2,27 +2,22 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startStaticServer, type StaticServer } from './harness';
-import { answer, event, logLine, SimulatorProcess } from './simulator_driver';
+import {
+  answer,
+  event,
+  fixtureSimulators,
+  logLine,
+  PAGE_REQUEST_LOG as PAGE,
+  SimulatorProcess,
+} from './simulator_driver';
 
 const REQUEST = 'BridgeRepository.request';
-const PAGE = 'BridgeRepository.subscribeToRequest callback';
 
-let server: StaticServer;
-const running: SimulatorProcess[] = [];
-
-beforeAll(async () => {
-  server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((simulator) => simulator.quit()));
-});
-afterAll(() => server.close());
+const fixtures = fixtureSimulators();
 
 /** A simulator on the fixture app page with `query`, once its first page has loaded. */
 async function simulate(query: string, ...args: string[]): Promise<SimulatorProcess> {
-  const simulator = new SimulatorProcess(['--url', server.url(`/app.html${query}`), ...args]);
-  running.push(simulator);
+  const simulator = fixtures.start(['--url', fixtures.url(`/app.html${query}`), ...args]);
   await simulator.waitFor(event('loadStop'));
   return simulator;
 }
@@ -39,8 +34,7 @@ function escape(text: string): string {
 
 describe('start-up', () => {
   test('the demo page: services in order, ready with the title, the splash removed once', async () => {
-    const simulator = new SimulatorProcess(['--flavor', 'prod']);
-    running.push(simulator);
+    const simulator = fixtures.start(['--flavor', 'prod']);
     await simulator.waitFor(event('splashRemoved'));
     const calls = simulator.lines
       .filter((line) => line.service !== undefined)
@@ -155,7 +149,7 @@ describe('deep links', () => {
 
 describe('page host', () => {
   test('the top inset follows a "stripe" host and goes back to 0', async () => {
-    const stripe = server.url('/app.html').replace('127.0.0.1', 'checkout.stripe.localhost');
+    const stripe = fixtures.url('/app.html').replace('127.0.0.1', 'checkout.stripe.localhost');
     const simulator = await simulate(`?next=${encodeURIComponent(stripe)}`);
     await simulator.waitFor((line) => line.event === 'topInset' && line.top === 24);
     const from = simulator.lines.length;
@@ -164,7 +158,7 @@ describe('page host', () => {
   });
 
   test('the camera is granted to the trusted page and refused to a frame of another origin', async () => {
-    const other = server.url('/app.html?media=1').replace('127.0.0.1', 'localhost');
+    const other = fixtures.url('/app.html?media=1').replace('127.0.0.1', 'localhost');
     const simulator = await simulate(`?media=1&frame=${encodeURIComponent(other)}`);
     await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(camera granted\)/));
     await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(frame: camera refused: NotAllowedError\)/));

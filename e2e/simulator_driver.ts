@@ -4,6 +4,8 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { startStaticServer, type StaticServer } from './harness';
+
 const ROOT = path.join(__dirname, '..');
 
 /** A JSON line as parsed; in text mode, `{ text }`. */
@@ -86,3 +88,55 @@ export const answer =
     line.answer === command && (result === undefined || line.result === result);
 export const logLine = (name: string, text: string | RegExp) => (line: OutputLine) =>
   line.log === name && (typeof text === 'string' ? line.line === text : text.test(line.line as string));
+
+/**
+ * The fixture pages (e2e/fixtures) on a local server for the whole file, and the simulators a test
+ * starts, each quit after its test. Call at the top level of a test file.
+ */
+export function fixtureSimulators(): {
+  url(path: string): string;
+  start(args: readonly string[]): SimulatorProcess;
+} {
+  let server: StaticServer | undefined;
+  const running: SimulatorProcess[] = [];
+  beforeAll(async () => {
+    server = await startStaticServer({ root: path.join(__dirname, 'fixtures') });
+  });
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((simulator) => simulator.quit()));
+  });
+  afterAll(() => server?.close());
+  const url = (page: string) => {
+    if (server === undefined) throw new Error('the fixture server starts before the first test');
+    return server.url(page);
+  };
+  return {
+    url,
+    start: (args) => {
+      const simulator = new SimulatorProcess(args);
+      running.push(simulator);
+      return simulator;
+    },
+  };
+}
+
+export const PAGE_REQUEST_LOG = 'BridgeRepository.subscribeToRequest callback';
+
+/**
+ * Runs a fixture page that reports each request's outcome as the note of a GET_SAFE_AREA call, until
+ * it reports "done"; the outcomes ("NAME answered …" or "NAME failed …"), in order, and every line.
+ */
+export async function runReportingPage(
+  simulator: SimulatorProcess,
+): Promise<{ outcomes: string[]; lines: OutputLine[] }> {
+  try {
+    await simulator.waitFor(logLine(PAGE_REQUEST_LOG, /^\[GET_SAFE_AREA\] \(done\) request/));
+  } finally {
+    await simulator.quit();
+  }
+  const outcomes = simulator
+    .logLines(PAGE_REQUEST_LOG)
+    .map((line) => /^\[GET_SAFE_AREA\] \((.*)\) request \{\}$/.exec(line)?.[1])
+    .filter((note): note is string => note !== undefined && /^[A-Z_]+ (answered|failed)( |$)/.test(note));
+  return { outcomes, lines: simulator.lines };
+}

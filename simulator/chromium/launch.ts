@@ -60,6 +60,11 @@ export interface LaunchChromiumOptions {
   devtools?: boolean;
   /** Where DevTools may attach from outside, on 127.0.0.1. */
   remoteDebuggingPort?: number;
+  /**
+   * Keeps Chromium's back-forward cache, which Playwright turns off (as the phone's web view has it
+   * off by default): a page left and come back to is then the same document, restored.
+   */
+  backForwardCache?: boolean;
 }
 
 export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
@@ -129,13 +134,19 @@ async function startFresh(page: Page): Promise<void> {
   }
 }
 
-function launchSettings({ devtools = false, remoteDebuggingPort }: LaunchChromiumOptions) {
+function launchSettings({
+  devtools = false,
+  remoteDebuggingPort,
+  backForwardCache = false,
+}: LaunchChromiumOptions) {
   const args = [...CHROMIUM_ARGS];
   if (devtools) args.push('--auto-open-devtools-for-tabs');
   if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
   // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
   // blocker does the same, so Playwright's switch that turns it off stays out.
-  return { args, ignoreDefaultArgs: ['--disable-popup-blocking'] };
+  const ignoreDefaultArgs = ['--disable-popup-blocking'];
+  if (backForwardCache) ignoreDefaultArgs.push('--disable-back-forward-cache');
+  return { args, ignoreDefaultArgs };
 }
 
 /** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */

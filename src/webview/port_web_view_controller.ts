@@ -157,22 +157,30 @@ export class PortWebViewController implements WebViewController {
     return this._documents.isShown(document, this._port.navigationState.url);
   }
 
-  /** Sends `delivery` now if its document is shown, later if it is current, and drops it otherwise. */
+  /** Sends `delivery` once its document is shown, behind what waits already; drops it if it goes. */
   private _deliver(delivery: WaitingDelivery): void {
-    if (delivery.document !== this._documents.current) delivery.drop();
-    else if (this._isShown(delivery.document)) delivery.send();
-    else this._waiting.push(delivery);
+    this._waiting.push(delivery);
+    this._sendWaiting();
   }
 
-  /** After news of the documents: what waited goes out or is dropped, scripts of a gone one end. */
+  /** After news of the documents: what waited goes out in order or is dropped, scripts of a gone one end. */
   private _review(): void {
     const current = this._documents.current;
     for (const [id, pending] of [...this._pending]) {
       if (pending.document !== current) this._settle(id, null);
     }
+    this._sendWaiting();
+  }
+
+  private _sendWaiting(): void {
+    const current = this._documents.current;
     const waiting = this._waiting;
     this._waiting = [];
-    waiting.forEach((delivery) => this._deliver(delivery));
+    for (const delivery of waiting) {
+      if (delivery.document !== current) delivery.drop();
+      else if (this._isShown(current)) delivery.send();
+      else this._waiting.push(delivery);
+    }
   }
 
   private _run(scripts: (document: string, id: string) => string[]): Promise<ResultMessage | null> {

@@ -43,6 +43,9 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
 
 // The machine may have no network: nothing of the browser's own should try to reach one. A fake camera
 // and microphone stand in for the devices; who may use them is the browser's per-origin decision.
+// Android's WebView keeps all frames of a page in one renderer (it has no site isolation), and so does
+// the simulator: a touch tap in a frame of another site then ends in its click, as on the phone, where
+// Chromium with isolated frames delivers the touch but no click.
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -50,6 +53,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--disable-quic',
   '--use-fake-device-for-media-stream',
+  '--disable-site-isolation-trials',
 ];
 
 export interface LaunchChromiumOptions {

@@ -1,0 +1,70 @@
+#!/usr/bin/env bash
+# The evidence for patches/react-native-webview+<version>.patch where no Android SDK or Gradle runs:
+#   1. the pristine library from its npm tarball (the one package-lock.json pins) and the patch applied to it;
+#   2. the library in node_modules is that patched tree (npm ci's postinstall applied the patch);
+#   3. the pristine Java files compile against stubs/ (which proves the stubs), then the patched ones do;
+#   4. the Kotlin prop setter's `view.injectedJSBeforeContentLoaded = value` now goes through the setter;
+#   5. TrustedOrigins passes its test under plain java.
+# Usage: bash native/webview_patch/check.sh (from anywhere; JDK 17 javac/java on PATH)
+set -euo pipefail
+here="$(cd "$(dirname "$0")" && pwd)"
+root="$(cd "$here/../.." && pwd)"
+cd "$root"
+
+version="$(node -p 'require("./package-lock.json").packages["node_modules/react-native-webview"].version')"
+integrity="$(node -p 'require("./package-lock.json").packages["node_modules/react-native-webview"].integrity')"
+patch_file="$root/patches/react-native-webview+$version.patch"
+[ -f "$patch_file" ] || { echo "no patch for react-native-webview $version: $patch_file" >&2; exit 1; }
+
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+java_dir=android/src/main/java/com/reactnativecommunity/webview
+sources=(RNCWebView.java RNCWebChromeClient.java RNCWebViewClient.java RNCBasicAuthCredential.java)
+
+# 1. Pristine and patched trees, side by side.
+packed="$(cd "$work" && npm pack "react-native-webview@$version" --prefer-offline --json --silent)"
+packed_integrity="$(node -e 'console.log(JSON.parse(process.argv[1])[0].integrity)' "$packed")"
+[ "$packed_integrity" = "$integrity" ] || { echo "npm pack gave another tarball than package-lock.json pins" >&2; exit 1; }
+for tree in pristine patched; do
+  mkdir -p "$work/$tree/node_modules/react-native-webview"
+  tar -xzf "$work/react-native-webview-$version.tgz" -C "$work/$tree/node_modules/react-native-webview" --strip-components=1
+done
+(cd "$work/patched" && git apply --whitespace=nowarn "$patch_file")
+echo "patch applies to react-native-webview $version ($integrity)"
+
+# 2. What Gradle builds is the patched tree.
+diff -r "$work/patched/node_modules/react-native-webview/android" node_modules/react-native-webview/android >/dev/null ||
+  { echo "node_modules/react-native-webview/android is not the patched library: run npm ci" >&2; exit 1; }
+echo "node_modules holds the patched library"
+
+# 3. Stubs, then pristine, then patched.
+mkdir -p "$work/classes/stubs" "$work/classes/pristine" "$work/classes/patched" "$work/classes/test"
+mapfile -t stubs < <(find "$here/stubs" -name '*.java' | sort)
+javac -nowarn -d "$work/classes/stubs" "${stubs[@]}"
+compile() { # tree, then extra files of that tree
+  local tree="$1"; shift
+  local dir="$work/$tree/node_modules/react-native-webview/$java_dir"
+  local files=()
+  for file in "${sources[@]}" "$@"; do files+=("$dir/$file"); done
+  javac -nowarn -Xlint:none -cp "$work/classes/stubs" -d "$work/classes/$tree" "${files[@]}"
+  echo "$tree: ${#files[@]} files compile against ${#stubs[@]} stubs"
+}
+compile pristine
+compile patched TrustedOrigins.java
+
+# 4. Kotlin reads a Java getter/setter pair as a property, unless a field of that name hides it.
+kotlin_uses="$(grep -c 'injectedJSBeforeContentLoaded' "node_modules/react-native-webview/$java_dir/RNCWebViewManagerImpl.kt")"
+members="$(javap -p -cp "$work/classes/patched" com.reactnativecommunity.webview.RNCWebView)"
+if [ "$kotlin_uses" != 1 ] ||
+  ! grep -q 'view.injectedJSBeforeContentLoaded = value' "node_modules/react-native-webview/$java_dir/RNCWebViewManagerImpl.kt" ||
+  grep -qE ' injectedJSBeforeContentLoaded;' <<<"$members" ||
+  ! grep -q 'public java.lang.String getInjectedJSBeforeContentLoaded()' <<<"$members" ||
+  ! grep -q 'public void setInjectedJSBeforeContentLoaded(java.lang.String)' <<<"$members"; then
+  echo "the Kotlin prop setter would not reach RNCWebView.setInjectedJSBeforeContentLoaded" >&2
+  exit 1
+fi
+echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded"
+
+# 5. The origin rules.
+javac -nowarn -cp "$work/classes/patched" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
+java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.TrustedOriginsTest

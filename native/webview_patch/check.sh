@@ -65,6 +65,11 @@ if [ "$kotlin_uses" != 1 ] ||
 fi
 echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded"
 
+# The resource that the app config's plugin writes is the one the patch reads.
+resource="$(node -p 'require("./plugins/with_trusted_origins.js").RESOURCE_NAME')"
+grep -q "RESOURCE_NAME = \"$resource\";" "$work/patched/node_modules/react-native-webview/$java_dir/TrustedOrigins.java" ||
+  { echo "the patch reads another resource than plugins/with_trusted_origins.js writes ($resource)" >&2; exit 1; }
+
 # 5. The origin rules.
 javac -nowarn -cp "$work/classes/patched" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
 java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.TrustedOriginsTest

@@ -5,7 +5,8 @@
 #   3. the pristine Java files compile against stubs/ (which proves the stubs), then the patched ones do;
 #   4. the Kotlin prop setter's `view.injectedJSBeforeContentLoaded = value` now goes through the setter
 #      (by the members javac made; and, where kotlinc is on PATH, by what Kotlin compiles that line to);
-#   5. TrustedOrigins passes its test under plain java.
+#   5. TrustedOrigins passes its test under plain java, and so do the patched classes on the stubs (which
+#      behave only as far as that test needs: a web view with no page, recorded document-start scripts).
 # Usage: bash native/webview_patch/check.sh (from anywhere; JDK 17 javac/java on PATH; with Debian's
 # kotlin package, kotlinc checks step 4 too)
 set -euo pipefail
@@ -87,6 +88,8 @@ resource="$(node -p 'require("./plugins/with_trusted_origins.js").RESOURCE_NAME'
 grep -q "RESOURCE_NAME = \"$resource\";" "$work/patched/node_modules/react-native-webview/$java_dir/TrustedOrigins.java" ||
   { echo "the patch reads another resource than plugins/with_trusted_origins.js writes ($resource)" >&2; exit 1; }
 
-# 5. The origin rules.
-javac -nowarn --release 11 -cp "$work/classes/patched" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
+# 5. The origin rules, then the patched classes on the stubs' stand-in of Android.
+classes="$work/classes/stubs:$work/classes/patched"
+javac -nowarn --release 11 -cp "$classes" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
 java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.TrustedOriginsTest
+java -cp "$classes:$work/classes/test" com.reactnativecommunity.webview.PatchedWebViewTest

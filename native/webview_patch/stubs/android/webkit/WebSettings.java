@@ -1,4 +1,6 @@
 package android.webkit;
-public abstract class WebSettings {
-    public abstract boolean getJavaScriptEnabled();
+public class WebSettings {
+    private boolean javaScriptEnabled;
+    public void setJavaScriptEnabled(boolean flag) { javaScriptEnabled = flag; }
+    public boolean getJavaScriptEnabled() { return javaScriptEnabled; }
 }

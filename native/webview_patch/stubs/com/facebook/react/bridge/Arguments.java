@@ -1,4 +1,4 @@
 package com.facebook.react.bridge;
 public class Arguments {
-    public static WritableMap createMap() { throw new RuntimeException("Stub!"); }
+    public static WritableMap createMap() { return new WritableNativeMap(); }
 }

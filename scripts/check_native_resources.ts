@@ -4,14 +4,17 @@
 //   tsx scripts/check_native_resources.ts [android/app/src/main]
 import { resolve } from 'node:path';
 
-import { findMissingResources, findTrustProblems } from './native_resources';
+import { findMissingResources, findPermissionProblems, findTrustedOriginProblems } from './native_resources';
 
 async function check(mainDir: string): Promise<void> {
   const missing = await findMissingResources(mainDir);
   for (const { reference, file } of missing) {
     console.error(`${file}: ${reference} is defined by no resource of the project or its dependencies`);
   }
-  const problems = await findTrustProblems(mainDir);
+  const problems = [
+    ...(await findPermissionProblems(mainDir)),
+    ...(await findTrustedOriginProblems(mainDir)),
+  ];
   for (const problem of problems) console.error(problem);
   if (missing.length > 0 || problems.length > 0) process.exit(1);
   console.log(

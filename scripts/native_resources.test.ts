@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { findMissingResources, findTrustProblems, TRUSTED_ORIGINS_RESOURCE } from './native_resources';
+import {
+  findMissingResources,
+  findPermissionProblems,
+  findTrustedOriginProblems,
+  TRUSTED_ORIGINS_RESOURCE,
+} from './native_resources';
 
 // The smallest source set that links: the generated project's shape, every reference defined.
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -103,7 +108,7 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
   expect(missing.map(({ file, reference }) => `${file} ${reference}`)).toEqual(expected);
 });
 
-describe('findTrustProblems', () => {
+describe('findPermissionProblems and findTrustedOriginProblems', () => {
   const permission = (name: string, removed = false) =>
     `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
   const manifest = (...entries: string[]) =>
@@ -160,6 +165,8 @@ describe('findTrustProblems', () => {
       ],
     ],
   ])('%s', async (_case, changes, expected) => {
-    expect(await findTrustProblems(sourceSet({ ...GOOD, ...changes }))).toEqual(expected);
+    const dir = sourceSet({ ...GOOD, ...changes });
+    const problems = [...(await findPermissionProblems(dir)), ...(await findTrustedOriginProblems(dir))];
+    expect(problems).toEqual(expected);
   });
 });

@@ -179,11 +179,10 @@ export const TRUSTED_ORIGINS_RESOURCE = 'webview_trusted_origins';
 const ORIGIN = /^https?:\/\/([a-z0-9]([a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
 
 /**
- * What is wrong with the permissions and the trusted origins of an Android source set: a permission asked
- * for that is not in `USED_PERMISSIONS`, one of `BLOCKED_PERMISSIONS` not removed, and a trusted-origins
- * resource that is missing, empty or holds anything but origins. Empty when all is well.
+ * What is wrong with the permissions of an Android source set's manifest: one asked for that is not in
+ * `USED_PERMISSIONS`, one of `BLOCKED_PERMISSIONS` not removed. Empty when all is well.
  */
-export async function findTrustProblems(mainDir: string): Promise<string[]> {
+export async function findPermissionProblems(mainDir: string): Promise<string[]> {
   const problems: string[] = [];
   const manifest = (await XML.readXMLAsync({ path: join(mainDir, 'AndroidManifest.xml') })) as {
     manifest?: Record<string, XmlNode[] | undefined>;
@@ -200,7 +199,15 @@ export async function findTrustProblems(mainDir: string): Promise<string[]> {
   for (const name of BLOCKED_PERMISSIONS) {
     if (!removed.has(name)) problems.push(`AndroidManifest.xml does not remove ${name}`);
   }
+  return problems;
+}
 
+/**
+ * What is wrong with the web view's trusted origins in an Android source set: the resource missing,
+ * empty, or holding anything but origins. Empty when all is well.
+ */
+export async function findTrustedOriginProblems(mainDir: string): Promise<string[]> {
+  const problems: string[] = [];
   const origins: string[][] = [];
   const valuesDir = join(mainDir, 'res', 'values');
   for (const file of existsSync(valuesDir) ? files(valuesDir) : []) {

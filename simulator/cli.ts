@@ -53,7 +53,8 @@ async function run(): Promise<number> {
   let simulator: ShellSession;
   try {
     simulator = await launchShell(
-      { ...options, output },
+      // The output is shown, not read back: the session keeps none of it.
+      { ...options, output, keepLines: 0 },
       {
         scenario,
         chromium: launching,

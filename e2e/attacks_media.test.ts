@@ -108,21 +108,28 @@ describe('camera and microphone', () => {
 
     // The shell's prompt answered by the page itself, before the host could.
     const forgedAnswer = `(() => { const asked = ${modern()}; window.__mirtoShellPermissionAnswer(1, true); return asked; })()`;
+    // Who refuses: the shell's prompt, or the browser, for what reaches it past the prompt or without
+    // it. Chromium looks for a device before it looks at the permission, so while its list of devices
+    // is empty (a moment at start, or under load) it refuses with NotFoundError instead: still no track.
     const outcomes = [];
-    for (const [target, script] of [
-      [page, forgedAnswer],
-      [page, modern()],
-      [page, legacy],
-      [page, pristine],
-      [aboutBlank, modern()],
-      [aboutBlank, legacy],
-      [elsewhere, modern()],
-      [elsewhere, pristine],
+    const refusals = [];
+    for (const [target, script, refusedBy] of [
+      [page, forgedAnswer, 'browser'],
+      [page, modern(), 'shell'],
+      [page, legacy, 'shell'],
+      [page, pristine, 'browser'],
+      [aboutBlank, modern(), 'browser'],
+      [aboutBlank, legacy, 'browser'],
+      [elsewhere, modern(), 'browser'],
+      [elsewhere, pristine, 'browser'],
     ] as const) {
       outcomes.push(await target.evaluate(script));
+      refusals.push(
+        refusedBy === 'shell' ? 'NotAllowedError' : expect.stringMatching(/^Not(Allowed|Found)Error$/),
+      );
     }
 
-    expect(outcomes).toEqual(Array(8).fill('NotAllowedError'));
+    expect(outcomes).toEqual(refusals);
     expect(requests).toEqual([]);
     const denials = shell.log.named(BRIDGE_GUARD_LOG_NAME);
     expect(denials.length).toBeGreaterThanOrEqual(3);

@@ -16,6 +16,9 @@ export interface PageRuntimeOptions {
   handlerNames: readonly string[];
 }
 
+/** What a page call made before the page was left and restored fails with. */
+export const LEFT_PAGE_ERROR = 'The page was left before the app answered';
+
 /**
  * The page-side runtime: one script that a host installs before the page's own scripts (an init
  * script in Chromium, injectedJavaScriptBeforeContentLoaded on the phone). Outside the main frame,
@@ -46,12 +49,15 @@ export function pageRuntimeSource({
   var uncurry = Function.prototype.bind.bind(Function.prototype.call);
   var slice = uncurry(Array.prototype.slice), then = uncurry(PromiseType.prototype.then);
   var key = ${jsLiteral(key)};
-  var secret = (function () {
-    var words = crypto.getRandomValues(new Uint32Array(4)), text = '';
+  var getRandomValues = crypto.getRandomValues.bind(crypto), Words = Uint32Array;
+  var secret, head;
+  function newSecret() {
+    var words = getRandomValues(new Words(4)), text = '';
     for (var i = 0; i < words.length; i++) text += (words[i] + 0x100000000).toString(16).slice(1);
-    return text;
-  })();
-  var head = '{"mirtoShell":1,"document":"' + secret + '","type":';
+    secret = text;
+    head = '{"mirtoShell":1,"document":"' + secret + '","type":';
+  }
+  newSecret();
   var pending = create(null);
   var started = create(null);
   var lastId = 0;
@@ -128,12 +134,20 @@ export function pageRuntimeSource({
     enumerable: true,
   });
   function hello() {
-    post(head + '"hello","key":"' + key + '"}');
+    post(head + '"hello","key":"' + key + '","url":' + stringify(location.href) + '}');
   }
   hello();
-  // A document back from the back-forward cache is the current one again.
+  // Back from the back-forward cache: the app counted this document as gone when the page was left,
+  // dropping what it still had to answer. It comes back as a new document (a hello is accepted once
+  // per document), and the calls made before it was left fail rather than wait for ever.
   window.addEventListener('pageshow', function (event) {
-    if (event.persisted) hello();
+    if (!event.persisted) return;
+    var left = pending;
+    pending = create(null);
+    started = create(null);
+    newSecret();
+    hello();
+    for (var id in left) left[id].reject(new ErrorType(${jsLiteral(LEFT_PAGE_ERROR)}));
   });
   window.dispatchEvent(new Event('mirtoshellready'));
 })();

@@ -29,6 +29,20 @@ module.exports = defineConfig([
   // The client package's build output, made by npm pack.
   { ignores: ['packages/*/dist/**'] },
   {
+    // What these rules check of an import, TypeScript checks of every file it compiles (tsconfig.json),
+    // without eslint-plugin-import parsing each dependency again (most of lint's time).
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['e2e/fixtures/vite-app/**'],
+    rules: {
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+      'import/export': 'off',
+    },
+  },
+  {
     // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
     files: ['e2e/fixtures/vite-app/**'],
     rules: { 'import/no-unresolved': 'off' },

@@ -1,10 +1,19 @@
-// Round trips through the whole bridge in headless Chromium, each against a raw echo over the same
-// port and channel (the floor: what any bridge on this web view pays):
-//   request       page → GET_SAFE_AREA handler → page, against a page → host → page echo
-//   notification  requestToWebview(NOTIFY_POINTER_UP), against a callAsyncJavaScript echo
-//   concurrent    1,000 page calls at once, against 1,000 echoes at once
+// Round trips through the whole bridge in headless Chromium, each against the raw echo that bounds it
+// over the same port and channel (the floor: what any bridge on this web view pays):
+//   request       page → GET_SAFE_AREA handler → page, against a page → host → page echo; on the
+//                 test harness with logging off, and through the whole simulator with its output on
+//   notification  requestToWebview(NOTIFY_POINTER_UP), against one injection that calls the page's
+//                 handler and one post back
+//   concurrent    1,000 page calls at once, against 1,000 echoes at once that the host answers as
+//                 late as the bridge's async handler does (two microtasks after the message)
+//   memory        the simulator's host heap after 10,000 and 100,000 requests: the growth per request
+// Where a floor was once a different echo, the ratio against it is printed beside the new one.
 //   npm run bench:bridge            a table
 //   npm run bench:bridge -- --json  one JSON object
+import { openSync, writeSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { create } from '@bufbuild/protobuf';
 
 import { launchChromium, openShell, startStaticServer } from '../e2e/harness';
@@ -17,7 +26,9 @@ import {
   NotifyPointerUpRequestPayloadSchema,
   NotifyPointerUpResponsePayloadSchema,
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
+import { launchShell } from '../simulator/api';
 import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
+import { SimulatorOutput } from '../simulator/output';
 
 const SEQUENTIAL_RUNS = 1000;
 // The page's clock counts in steps of 0.1 ms: page round trips are timed ten at a time.
@@ -25,6 +36,11 @@ const BATCH = 10;
 const CONCURRENT_CALLS = 1000;
 const CONCURRENT_RUNS = 25;
 const WARM_UP = 0.2;
+/** Requests before the heap is read for the first time, and in all by the second read. */
+const MEMORY_REQUESTS = [10_000, 100_000] as const;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
 
@@ -33,11 +49,17 @@ const PAGE = `<!doctype html><title>bench</title><script>
   var post = ${CHROMIUM_PAGE_CHANNEL};
   var waiting = new Map();
   var lastId = 0;
-  window.echo = function (payload) {
+  window.echo = function (payload, late) {
     return new Promise(function (resolve) {
       var id = ++lastId;
       waiting.set(id, resolve);
-      post(JSON.stringify({ echo: id, payload: payload }));
+      post(JSON.stringify({ echo: id, late: late === true, payload: payload }));
+    });
+  };
+  // The notification floor's page side: the injected call runs the handler and posts its answer.
+  window.notifyEcho = function (id, json) {
+    Promise.resolve(window.app_bridge.NOTIFY_POINTER_UP(json)).then(function (answer) {
+      post(JSON.stringify({ notified: id, payload: answer }));
     });
   };
   window.echoed = function (id, value) {
@@ -48,6 +70,7 @@ const PAGE = `<!doctype html><title>bench</title><script>
   window.app_bridge = { NOTIFY_POINTER_UP: async function () { return '{}'; } };
   window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
   window.callEcho = function () { return window.echo([null, {}]); };
+  window.callLateEcho = function () { return window.echo([null, {}], true); };
   window.inSequence = function (call, n) {
     return async function () { for (var i = 0; i < n; i++) await call(); };
   };
@@ -72,6 +95,11 @@ const PAGE = `<!doctype html><title>bench</title><script>
     }
     return times;
   };
+  window.timeOne = async function (call) {
+    var t0 = performance.now();
+    await call();
+    return performance.now() - t0;
+  };
 </script>`;
 
 function median(values: readonly number[]): number {
@@ -86,19 +114,49 @@ function medians(pairs: readonly [number, number][]): [number, number] {
   return [median(measured.map(([a]) => a)), median(measured.map(([, b]) => b))];
 }
 
+/** A sink for the simulator's output: written as the command line writes it, to nowhere. */
+function outputToNowhere(): SimulatorOutput {
+  const devNull = openSync('/dev/null', 'w');
+  return new SimulatorOutput('json', (line) => void writeSync(devNull, `${line}\n`));
+}
+
+/** The host heap after a full collection, in bytes. */
+function heapUsed(): number {
+  collectGarbage();
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const server = await startStaticServer({ pages: { '/': PAGE } });
   const browser = await launchChromium({ headless: true });
+  const simulator = await launchShell({
+    url: server.url('/'),
+    output: outputToNowhere(),
+  });
   try {
     const shell = await openShell(browser, { trustedOrigins: [server.origin] });
     const { port, controller, repository } = shell;
+    // The floors' host side: an echo answered at once or two microtasks late, and the notification's
+    // post, each paired with its caller by a number.
+    const notified = new Map<number, () => void>();
     port.listen({
-      message: ({ data }) => {
+      message: async ({ data }) => {
+        if (data.startsWith('{"notified":')) {
+          const { notified: id } = JSON.parse(data) as { notified: number };
+          notified.get(id)?.();
+          notified.delete(id);
+          return;
+        }
         if (!data.startsWith('{"echo":')) return;
-        const { echo, payload } = JSON.parse(data) as { echo: number; payload: unknown };
+        const { echo, late, payload } = JSON.parse(data) as { echo: number; late: boolean; payload: unknown };
         void payload;
-        port.injectJavaScript(`window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`);
+        if (late) {
+          await null;
+          await null;
+        }
+        void port.injectJavaScript(`window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`);
       },
     });
     // A sink that keeps nothing: the log's destination is not the bridge's cost.
@@ -111,6 +169,7 @@ async function main(): Promise<void> {
     );
     await port.navigate(server.url('/'));
     const page = port.page;
+    await simulator.waitForEvent('loadStop');
 
     // Timed in the page, where the calls start and end.
     const batches: [number, number][] = await page.evaluate(
@@ -118,59 +177,119 @@ async function main(): Promise<void> {
     );
     const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
 
-    const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
-    const responseFactory = messageFactory(NotifyPointerUpResponsePayloadSchema);
-    const notificationPairs: [number, number][] = [];
-    const notify = () => repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
-    const echo = () => controller.callAsyncJavaScript(`return '{}';`);
-    for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
-      const bridgeFirst = run % 2 === 0;
-      const t0 = performance.now();
-      await (bridgeFirst ? notify : echo)();
-      const t1 = performance.now();
-      await (bridgeFirst ? echo : notify)();
-      const t2 = performance.now();
-      notificationPairs.push(bridgeFirst ? [t1 - t0, t2 - t1] : [t2 - t1, t1 - t0]);
+    // The whole simulator against the same echo: a batch in each, in turn.
+    const simulatorPairs: [number, number][] = [];
+    for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
+      const batch = `timeOne(inSequence(callBridge, ${BATCH}))`;
+      const echoBatch = `timeOne(inSequence(callEcho, ${BATCH}))`;
+      const whole: number = await simulator.page.evaluate(batch);
+      const echo: number = await page.evaluate(echoBatch);
+      simulatorPairs.push([whole / BATCH, echo / BATCH]);
     }
-    const notification = medians(notificationPairs);
+    const simulatorRequest = medians(simulatorPairs);
 
-    const concurrent = medians(
-      await page.evaluate(
-        `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(callEcho, ${CONCURRENT_CALLS}))`,
-      ),
-    );
+    const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
+    const pointerUpJson = JSON.stringify(JSON.stringify({ dx: 120, dy: 455 }));
+    const responseFactory = messageFactory(NotifyPointerUpResponsePayloadSchema);
+    const notify = () => repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
+    let lastNotification = 0;
+    const injectAndPost = () =>
+      new Promise<void>((resolve) => {
+        const id = ++lastNotification;
+        notified.set(id, resolve);
+        void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
+      });
+    const twoScripts = () => controller.callAsyncJavaScript(`return '{}';`);
+    const notificationRuns: [number, number, number][] = [];
+    const calls = [notify, injectAndPost, twoScripts];
+    for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
+      // Each goes first in turn, so that none pays for another's garbage.
+      const times = [0, 0, 0];
+      for (let k = 0; k < calls.length; k++) {
+        const which = (run + k) % calls.length;
+        const t0 = performance.now();
+        await calls[which]!();
+        times[which] = performance.now() - t0;
+      }
+      notificationRuns.push(times as [number, number, number]);
+    }
+    const notification = medians(notificationRuns.map(([bridge, floor]) => [bridge, floor]));
+    const notificationOld = medians(notificationRuns.map(([bridge, , old]) => [bridge, old]));
+
+    const concurrentRuns = (echo: string) =>
+      page.evaluate(
+        `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(${echo}, ${CONCURRENT_CALLS}))`,
+      ) as Promise<[number, number][]>;
+    const concurrent = medians(await concurrentRuns('callLateEcho'));
+    const concurrentOld = medians(await concurrentRuns('callEcho'));
     await shell.close();
+
+    // The simulator's heap, once start-up and the timing above are behind it.
+    const requestsSoFar = SEQUENTIAL_RUNS;
+    const inBatches = async (requests: number) => {
+      for (let done = 0; done < requests; done += CONCURRENT_CALLS)
+        await simulator.page.evaluate(`together(callBridge, ${CONCURRENT_CALLS})()`);
+    };
+    await inBatches(MEMORY_REQUESTS[0] - requestsSoFar);
+    const heapFirst = heapUsed();
+    await inBatches(MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0]);
+    const heapSecond = heapUsed();
 
     const round = (value: number) => Math.round(value * 1000) / 1000;
     const result = {
       ratio_request: round(request[0] / request[1]),
+      ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
       ratio_notification: round(notification[0] / notification[1]),
       ratio_concurrent: round(concurrent[0] / concurrent[1]),
+      // Against the floors these benchmarks once had: more work than the raw echo (the controller's
+      // own two scripts), or less than the bridge must do (an echo answered inside the binding event).
+      before: {
+        ratio_notification: round(notificationOld[0] / notificationOld[1]),
+        ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
+      },
       median_ms: {
         request: round(request[0]),
         request_echo: round(request[1]),
+        request_simulator: round(simulatorRequest[0]),
+        request_simulator_echo: round(simulatorRequest[1]),
         notification: round(notification[0]),
         notification_echo: round(notification[1]),
+        notification_two_scripts: round(notificationOld[1]),
         concurrent: round(concurrent[0]),
         concurrent_echo: round(concurrent[1]),
+        concurrent_prompt_echo: round(concurrentOld[1]),
+      },
+      memory: {
+        [`heap_mb_after_${MEMORY_REQUESTS[0]}`]: round(heapFirst / 1e6),
+        [`heap_mb_after_${MEMORY_REQUESTS[1]}`]: round(heapSecond / 1e6),
+        bytes_per_request: Math.round((heapSecond - heapFirst) / (MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0])),
       },
     };
     if (json) {
       console.log(JSON.stringify(result));
       return;
     }
-    const rows: [string, number, number][] = [
+    const rows: [string, number, number, number?][] = [
       ['page request (GET_SAFE_AREA)', request[0], request[1]],
-      ['notification (NOTIFY_POINTER_UP)', notification[0], notification[1]],
-      [`${CONCURRENT_CALLS} concurrent page requests`, concurrent[0], concurrent[1]],
+      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1]],
+      ['notification (NOTIFY_POINTER_UP)', notification[0], notification[1], notificationOld[1]],
+      [`${CONCURRENT_CALLS} concurrent page requests`, concurrent[0], concurrent[1], concurrentOld[1]],
     ];
-    console.log('median ms                          bridge      echo   ratio');
-    for (const [label, bridge, echo] of rows) {
+    console.log('median ms                          bridge      echo   ratio   (before: echo  ratio)');
+    for (const [label, bridge, echo, old] of rows) {
+      const before =
+        old === undefined ? '' : `   ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
       console.log(
-        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${(bridge / echo).toFixed(3).padStart(7)}`,
+        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${(bridge / echo).toFixed(3).padStart(7)}${before}`,
       );
     }
+    console.log(
+      `simulator host heap: ${(heapFirst / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[0]} requests, ` +
+        `${(heapSecond / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[1]}: ` +
+        `${result.memory.bytes_per_request} B per request`,
+    );
   } finally {
+    await simulator.close();
     await browser.close();
     await server.close();
   }

@@ -1,8 +1,14 @@
-// Codec cost per bridge message: our proto3 JSON rules against protobuf-es's reflection-based JSON
-// and against a bare JSON copy (the floor for anything that reads and writes a JSON object).
+// Codec cost per bridge message: our proto3 JSON rules against protobuf-es's reflection-based JSON,
+// and against the two floors of anything that reads a JSON object into its own and writes one back:
+//   object to object  the codec against a deep copy of the object (what any reader and writer of
+//                     the object's members does at the least)
+//   text to text      JSON.parse, the codec, JSON.stringify, as the bridge receives and sends
+//                     messages, against JSON.parse and JSON.stringify alone
+// The old floor, JSON.parse(JSON.stringify(x)), writes and parses a text: more work than either the
+// codec's object path or a copy, so it bounds nothing; it is still printed, beside the new ratios.
 //   npm run bench:codec            a table
 //   npm run bench:codec -- --json  one JSON object (for CI trend lines)
-import { fromJson, toJson, type DescMessage, type JsonObject } from '@bufbuild/protobuf';
+import { fromJson, toJson, type DescMessage, type JsonObject, type JsonValue } from '@bufbuild/protobuf';
 
 import { fromBridgeJson, toBridgeJson } from '../src/protobuf/bridge_json';
 import { bridgeMessageSchema } from '../src/protobuf/bridge_registry';
@@ -66,22 +72,40 @@ const cases: [DescMessage, JsonObject][] = mix.map(([name, json]) => [
   json,
 ]);
 
-type Codec = (schema: DescMessage, json: JsonObject) => unknown;
+type Codec = (schema: DescMessage, json: JsonObject, text: string) => unknown;
+
+/** The object floor: a new object with every member copied, as deep as the value goes. */
+function deepCopy(value: JsonValue): JsonValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(deepCopy);
+  const copy: JsonObject = {};
+  for (const key in value) copy[key] = deepCopy(value[key]!);
+  return copy;
+}
 
 const codecs: [string, Codec][] = [
   ['fromBridgeJson + toBridgeJson', (schema, json) => toBridgeJson(schema, fromBridgeJson(schema, json))],
   ['protobuf-es fromJson + toJson', (schema, json) => toJson(schema, fromJson(schema, json))],
+  ['deep copy of the object', (_schema, json) => deepCopy(json)],
+  [
+    'text: parse, codec, stringify',
+    (schema, _json, text) => JSON.stringify(toBridgeJson(schema, fromBridgeJson(schema, JSON.parse(text)))),
+  ],
+  ['text: parse, stringify', (_schema, _json, text) => JSON.stringify(JSON.parse(text))],
   ['JSON.parse(JSON.stringify(x))', (_schema, json) => JSON.parse(JSON.stringify(json))],
 ];
 
-// All three must agree on the objects, or the comparison means nothing.
-for (const [schema, json] of cases) {
-  const expected = JSON.stringify(json);
+const texts = cases.map(([, json]) => JSON.stringify(json));
+
+// All must agree on the messages, or the comparison means nothing.
+cases.forEach(([schema, json], i) => {
+  const expected = texts[i]!;
   for (const [label, codec] of codecs) {
-    const actual = JSON.stringify(codec(schema, json));
+    const result = codec(schema, json, expected);
+    const actual = typeof result === 'string' ? result : JSON.stringify(result);
     if (actual !== expected) throw new Error(`${label} changed ${schema.typeName}: ${actual}`);
   }
-}
+});
 
 let sink: unknown;
 
@@ -91,7 +115,7 @@ function measure(codec: Codec, rounds: number): number {
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < cases.length; i++) {
       const [schema, json] = cases[i]!;
-      sink = codec(schema, json);
+      sink = codec(schema, json, texts[i]!);
     }
   }
   return Number(process.hrtime.bigint() - start) / (rounds * cases.length);
@@ -106,13 +130,30 @@ for (const [, codec] of codecs) measure(codec, ROUNDS * 5); // warm up every pat
 const samples: number[][] = codecs.map(() => []);
 for (let t = 0; t < TRIALS; t++) codecs.forEach(([, codec], i) => samples[i]!.push(measure(codec, ROUNDS)));
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const [bridge, protobufEs, jsonCopy] = samples.map(median) as [number, number, number];
+const [bridge, protobufEs, objectCopy, bridgeText, jsonText, jsonCopy] = samples.map(median) as [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 if (sink === undefined) throw new Error('nothing measured');
 
 const result = {
   messages: cases.length,
-  ns_per_message: { bridge_json: bridge, protobuf_es: protobufEs, json_copy: jsonCopy },
+  ns_per_message: {
+    bridge_json: bridge,
+    protobuf_es: protobufEs,
+    object_copy: objectCopy,
+    bridge_json_text: bridgeText,
+    json_text: jsonText,
+    json_copy: jsonCopy,
+  },
   ratio_vs_protobuf_es: bridge / protobufEs,
+  ratio_vs_object_copy: bridge / objectCopy,
+  ratio_text_vs_json_text: bridgeText / jsonText,
+  /** The old floor, which is more work than the codec: kept for the trend line. */
   ratio_vs_json_copy: bridge / jsonCopy,
 };
 
@@ -122,9 +163,13 @@ if (process.argv.includes('--json')) {
   console.log(`${cases.length} bridge messages, median of ${TRIALS} trials of ${ROUNDS} rounds`);
   codecs.forEach(([label], i) => {
     console.log(
-      `  (${'abc'[i]}) ${label.padEnd(32)} ${median(samples[i]!).toFixed(1).padStart(8)} ns/message`,
+      `  (${'abcdef'[i]}) ${label.padEnd(32)} ${median(samples[i]!).toFixed(1).padStart(8)} ns/message`,
     );
   });
   console.log(`  a/b ${result.ratio_vs_protobuf_es.toFixed(3)}   (target at most 0.5)`);
-  console.log(`  a/c ${result.ratio_vs_json_copy.toFixed(3)}   (target at most 1.0)`);
+  console.log(`  a/c ${result.ratio_vs_object_copy.toFixed(3)}   the codec over the object floor`);
+  console.log(`  d/e ${result.ratio_text_vs_json_text.toFixed(3)}   the codec over the text floor`);
+  console.log(
+    `  a/f ${result.ratio_vs_json_copy.toFixed(3)}   (before: the old floor, more work than a copy)`,
+  );
 }

@@ -2,7 +2,8 @@
 // playwright-core launch of Chromium that loads the same page: the same number of runs each, in one
 // process, medians in milliseconds. The bare floor is measured twice: started as a process of its own,
 // like the simulator (`ratio_startup`: what the shell adds to Node, playwright-core and Chromium), and
-// inside this process, with playwright-core already loaded (`ratio_startup_in_process`).
+// inside this process, with playwright-core already loaded (`ratio_startup_in_process`). `npm start`
+// is measured over the same process floor as well (`ratio_npm_start`): what a person waits for.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,13 +20,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** From spawning the simulator as `npm start` runs it to its first loadStop line. */
-function simulatorToLoadStop(): Promise<number> {
+const SIMULATOR_ARGS = ['--headless', '--log-format', 'json'];
+
+/** From spawning the simulator as `npm start` runs it (or `npm start` itself) to its first loadStop line. */
+function simulatorToLoadStop(throughNpm = false): Promise<number> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['simulator/start.js', '--headless', '--log-format', 'json'], {
-    cwd: ROOT,
-    env: { ...process.env, DISPLAY: '' },
-  });
+  const [command, args] = throughNpm
+    ? ['npm', ['start', '--silent', '--', ...SIMULATOR_ARGS]]
+    : [process.execPath, ['simulator/start.js', ...SIMULATOR_ARGS]];
+  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, DISPLAY: '' } });
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       if ((JSON.parse(line) as { event?: string }).event !== 'loadStop') return;
@@ -72,6 +75,7 @@ async function bareLoad(url: string): Promise<number> {
 
 async function main(): Promise<void> {
   const simulator: number[] = [];
+  const npmStart: number[] = [];
   const bareProcess: number[] = [];
   const bareInProcess: number[] = [];
   ensureBuilt(); // a build is a one-off, not part of a start
@@ -79,30 +83,37 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       simulator.push(await simulatorToLoadStop());
+      npmStart.push(await simulatorToLoadStop(true));
       bareProcess.push(await bareProcessLoad(demo.url));
       bareInProcess.push(await bareLoad(demo.url));
     }
   } finally {
     await demo.close();
   }
-  const ratio = (floor: number[]) => Number((median(simulator) / median(floor)).toFixed(2));
+  const ratio = (floor: number[], of = simulator) => Number((median(of) / median(floor)).toFixed(2));
   const result = {
     runs: RUNS,
     simulator_load_stop_ms: Math.round(median(simulator)),
+    npm_start_load_stop_ms: Math.round(median(npmStart)),
     bare_chromium_process_load_ms: Math.round(median(bareProcess)),
     bare_chromium_in_process_load_ms: Math.round(median(bareInProcess)),
     ratio_startup: ratio(bareProcess),
     ratio_startup_in_process: ratio(bareInProcess),
+    ratio_npm_start: ratio(bareProcess, npmStart),
   };
   if (process.argv.includes('--json')) console.log(JSON.stringify(result));
   else {
     console.log(`medians of ${RUNS} runs each`);
     console.log(`simulator, spawned, to its first loadStop:      ${result.simulator_load_stop_ms} ms`);
+    console.log(`npm start, to the same line:                    ${result.npm_start_load_stop_ms} ms`);
     console.log(`bare Chromium load, spawned as a process:       ${result.bare_chromium_process_load_ms} ms`);
     console.log(
       `bare Chromium load, playwright-core loaded:     ${result.bare_chromium_in_process_load_ms} ms`,
     );
-    console.log(`ratio_startup: ${result.ratio_startup} (in process: ${result.ratio_startup_in_process})`);
+    console.log(
+      `ratio_startup: ${result.ratio_startup} (in process: ${result.ratio_startup_in_process}; ` +
+        `npm start: ${result.ratio_npm_start})`,
+    );
   }
   process.exit(0);
 }

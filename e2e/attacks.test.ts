@@ -1,10 +1,8 @@
 // Pages that attack the bridge, in Chromium: a page of another origin that takes over the view after
 // the trusted page, with the built-ins and names the shell's scripts could rely on replaced; frames
-// that post on the channel; a trusted page that overwrites the channel's global; media requests from
-// every kind of context. Page-side code goes to the page as text: this file is transpiled for Node.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+// that post on the channel; a trusted page that overwrites the channel's global. Media requests are in
+// attacks_media.test.ts, the attack through the simulator in attacks_simulator.test.ts. Page-side code
+// goes to the page as text: this file is transpiled for Node.
 import { create } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 
@@ -15,7 +13,7 @@ import {
   NotifyDeepLinkResponsePayloadSchema,
 } from '../src/use_cases/interfaces/webview/notify_deep_link_pb';
 import { BRIDGE_GUARD_LOG_NAME } from '../src/webview/port_web_view_controller';
-import type { WebPermissionRequest, WebViewPort, WebViewPortListener } from '../src/webview/web_view_port';
+import type { WebViewPort, WebViewPortListener } from '../src/webview/web_view_port';
 import {
   launchChromium,
   openShell,
@@ -24,7 +22,6 @@ import {
   type StaticServer,
   type TestShell,
 } from './harness';
-import { SimulatorProcess } from './simulator_driver';
 
 const PAGE = '<!doctype html><title>page</title>';
 const APP_BRIDGE = `window.app_bridge = {
@@ -261,182 +258,5 @@ describe('the trusted page', () => {
     expect(
       await shell.port.page.evaluate(`window.mirtoShell.callHandler('NOT_REGISTERED', null, {})`),
     ).toBeNull();
-  });
-});
-
-describe('camera and microphone', () => {
-  let requests: WebPermissionRequest[];
-  let shell: TestShell;
-  beforeEach(async () => {
-    requests = [];
-    shell = await openShell(browser, {
-      trustedOrigins: [trusted.origin],
-      url: trusted.url('/frames'),
-      // The screen's rule: exactly what was asked for, to the trusted origin (the controller denies the rest).
-      permissionRequest: (request) => {
-        requests.push(request);
-        request.grant(request.resources);
-      },
-    });
-    shells.push(shell);
-  });
-
-  const modern = (video = true) =>
-    `navigator.mediaDevices.getUserMedia(${JSON.stringify(video ? { video: true } : { audio: true })}).then(
-      (stream) => stream.getTracks().map((track) => track.kind).join(), (error) => error.name)`;
-  const legacy = `new Promise((resolve) => navigator.webkitGetUserMedia({ video: true },
-      (stream) => resolve(stream.getTracks().map((track) => track.kind).join()), (error) => resolve(error.name)))`;
-  // The browser's own getUserMedia, from a frame made after the page's scripts ran, where no script
-  // of the shell ran.
-  const pristine = `(() => { const frame = document.createElement('iframe'); document.body.append(frame);
-      return frame.contentWindow.navigator.mediaDevices.getUserMedia({ video: true }).then(
-        (stream) => stream.getTracks().map((track) => track.kind).join(), (error) => error.name); })()`;
-
-  async function popup(page: Page, url: string): Promise<Page> {
-    const [opened] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.evaluate(`void window.open(${JSON.stringify(url)})`),
-    ]);
-    await opened.waitForLoadState();
-    return opened;
-  }
-
-  it('go to the trusted origin, in its page and its same-origin frames', async () => {
-    const page = shell.port.page;
-    const [, , srcdoc, blank] = page.frames();
-
-    expect(await page.evaluate(modern())).toBe('video');
-    expect(await page.evaluate(legacy)).toBe('video');
-    expect(await srcdoc!.evaluate(modern(false))).toBe('audio');
-    expect(await blank!.evaluate(modern())).toBe('video');
-    expect(new Set(requests.map(({ origin }) => origin))).toEqual(new Set([trusted.origin]));
-  });
-
-  it('are denied to a frame of another origin that the trusted page allows them, once it has them', async () => {
-    const page = shell.port.page;
-    await shell.port.navigate(trusted.url('/delegating'));
-    expect(await page.evaluate(modern())).toBe('video');
-    const frame = page.frames()[1]!;
-
-    const outcomes = [];
-    for (const script of [modern(), legacy, pristine]) outcomes.push(await frame.evaluate(script));
-
-    expect(outcomes).toEqual(Array(3).fill('NotAllowedError'));
-    expect(shell.log.named(BRIDGE_GUARD_LOG_NAME)).toEqual(
-      Array(3).fill(`Denied camera to ${attacker.origin}: not a trusted origin`),
-    );
-  });
-
-  it('are denied to another origin, whatever way it asks', async () => {
-    const page = shell.port.page;
-    await shell.port.navigate(attacker.url('/plain'));
-    const aboutBlank = await popup(page, 'about:blank');
-    const elsewhere = await popup(page, attacker.url('/plain'));
-
-    // The shell's prompt answered by the page itself, before the host could.
-    const forgedAnswer = `(() => { const asked = ${modern()}; window.__mirtoShellPermissionAnswer(1, true); return asked; })()`;
-    const outcomes = [];
-    for (const [target, script] of [
-      [page, forgedAnswer],
-      [page, modern()],
-      [page, legacy],
-      [page, pristine],
-      [aboutBlank, modern()],
-      [aboutBlank, legacy],
-      [elsewhere, modern()],
-      [elsewhere, pristine],
-    ] as const) {
-      outcomes.push(await target.evaluate(script));
-    }
-
-    expect(outcomes).toEqual(Array(8).fill('NotAllowedError'));
-    expect(requests).toEqual([]);
-    const denials = shell.log.named(BRIDGE_GUARD_LOG_NAME);
-    expect(denials.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(denials)).toEqual(new Set([`Denied camera to ${attacker.origin}: not a trusted origin`]));
-  });
-});
-
-describe('through the simulator', () => {
-  const SIGN_INS = 2000;
-  const NOTIFICATIONS = [
-    'NOTIFY_DEEP_LINK',
-    'NOTIFY_POINTER_UP',
-    'NOTIFY_DEVICE_STATE_CHANGE',
-    'NOTIFY_BACK_BUTTON_PRESS',
-  ];
-  const appBridge = `window.app_bridge = Object.fromEntries(${JSON.stringify(NOTIFICATIONS)}.map((name) =>
-    [name, async (json) => { received.push([name, json]); return '{}'; }]));`;
-
-  /** Two origins on one server (127.0.0.1 and localhost); the attacker's page reports what it got. */
-  async function startServer() {
-    const reports: unknown[][] = [];
-    const server = createServer((request, response) => {
-      const path = request.url ?? '/';
-      if (path === '/report') {
-        let body = '';
-        request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        request.on('end', () => {
-          reports.push(JSON.parse(body) as unknown[]);
-          response.writeHead(204).end();
-        });
-        return;
-      }
-      const page =
-        path === '/login'
-          ? `<script>
-              const received = []; ${appBridge}
-              for (let i = 0; i < ${SIGN_INS}; i++) {
-                void window.mirtoShell.callHandler('REQUEST_SOCIAL_LOGIN', null, { provider: 'GOOGLE' });
-              }
-              location.href = location.href.replace('127.0.0.1', 'localhost').replace('/login', '/attacker');
-            </script>`
-          : `<script>
-              const received = [];
-              Array.prototype.indexOf = () => 0;
-              Object.defineProperty(window, '__mirtoShellReceive', {
-                value: (...args) => { received.push(['receive', args]); return true; },
-              });
-              ${appBridge}
-              const report = () => fetch('/report', { method: 'POST', body: JSON.stringify(received) });
-              void report();
-              setInterval(report, 50);
-            </script>`;
-      response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${page}`);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const port = (server.address() as AddressInfo).port;
-    return { url: `http://127.0.0.1:${port}/login`, reports, close: () => server.close() };
-  }
-
-  it('hands the page of another origin no sign-in answer and no notification', async () => {
-    const server = await startServer();
-    const simulator = new SimulatorProcess(['--url', server.url]);
-    try {
-      await until(
-        () =>
-          simulator.lines.filter((line) => line.service === 'google' && line.call === 'authentication')
-            .length === SIGN_INS,
-      );
-      await until(() => server.reports.length > 0);
-      for (const command of [
-        'link https://app.example/login?code=the-code',
-        'tap 10 10',
-        'lifecycle paused',
-        'lifecycle resumed',
-        'back',
-      ]) {
-        simulator.send(command);
-      }
-      const seen = server.reports.length;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      await until(() => server.reports.length > seen + 2);
-
-      expect(server.reports.at(-1)).toEqual([]);
-      expect(JSON.stringify(simulator.lines)).not.toContain('simulated-google-id-token');
-    } finally {
-      await simulator.quit();
-      server.close();
-    }
   });
 });

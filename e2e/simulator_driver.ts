@@ -35,6 +35,12 @@ export class SimulatorProcess {
       this._waiters.forEach((wake) => wake());
     });
     createInterface({ input: this._child.stderr }).on('line', (text) => this.stderr.push(text));
+    // A simulator that leaves the app ends by itself, and its input closes before its exit is reported:
+    // a command written meanwhile (the quit after each test) meets a closed pipe, which is that end,
+    // not an error; `exited` reports it.
+    this._child.stdin.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') throw error;
+    });
     this.exited = new Promise((resolve) => this._child.on('exit', (code) => resolve(code)));
     void this.exited.then(() => this._waiters.forEach((wake) => wake()));
   }
@@ -76,7 +82,7 @@ export class SimulatorProcess {
   }
 
   async quit(): Promise<void> {
-    if (this._child.exitCode === null) this.send('quit');
+    if (this._child.exitCode === null && this._child.stdin.writable) this.send('quit');
     await this.exited;
   }
 }

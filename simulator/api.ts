@@ -41,6 +41,12 @@ export interface LaunchOptions {
   readonly remoteDebuggingPort?: number;
   /** Where the shell's lines are written as well, as the command line shows them; none unless given. */
   readonly output?: SimulatorOutput;
+  /**
+   * How many of the latest lines the session keeps for `lines`, `calls`, `logs`, `events` and waits
+   * on lines already shown (10 000 unless given; `Infinity` keeps all, 0 none): a long session stays
+   * small. Waits for lines still to come see every line.
+   */
+  readonly keepLines?: number;
 }
 
 export interface ServiceCallLine {
@@ -128,7 +134,7 @@ export async function launchShell(
   const settings = simulatorOptions(options);
   const scenario = commandLine?.scenario ?? (await loadScenario(options.scenario));
   claimProcess(settings.flavor);
-  const lines = new SessionLines();
+  const lines = new SessionLines(options.keepLines);
   const output = options.output ?? new SimulatorOutput('json', () => undefined);
   output.observe((line) => lines.add(line));
   let simulator: Simulator;
@@ -160,7 +166,7 @@ export class ShellSession {
     private readonly _lines: SessionLines,
   ) {
     this.ended = _simulator.ended.then(() => {
-      const left = this.events('exit').length > 0;
+      const left = _simulator.leftApp;
       this._endedBecause ??= `the shell session ended: ${left ? 'the app was left' : 'its page was closed'}`;
       this._lines.end(this._endedBecause);
     });
@@ -173,7 +179,7 @@ export class ShellSession {
     return page;
   }
 
-  /** Every line shown so far, as `--log-format json` writes them. */
+  /** The lines shown so far (the latest `keepLines`), as `--log-format json` writes them. */
   get lines(): readonly OutputLine[] {
     return [...this._lines.all];
   }
@@ -196,7 +202,7 @@ export class ShellSession {
 
   /** Where the output stands now: a wait given `{ since: mark }` looks only at later lines. */
   mark(): number {
-    return this._lines.all.length;
+    return this._lines.shown;
   }
 
   /** Runs one command of the command line: as an object, or as the line typed (`'tap 10 20'`). */

@@ -31,21 +31,30 @@ async function run(): Promise<number> {
     return refuse(error);
   }
 
-  // Chromium starts first and boots while the shell's own code loads.
+  // Chromium starts first and boots while the shell's own code loads: loading is synchronous, so it
+  // waits until Chromium's process is up (or its launch has failed), or it would hold up the spawn.
   const { launchPhoneChromium } = await import('./chromium/launch');
+  let spawned: () => void = () => undefined;
+  const chromiumSpawned = new Promise<void>((resolve) => (spawned = resolve));
   const launching = launchPhoneChromium({
     headless: options.headless,
     devtools: options.devtools,
     remoteDebuggingPort: options.remoteDebuggingPort,
+    onSpawned: spawned,
   });
-  launching.catch(() => undefined);
+  const launchSettled = launching.then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([chromiumSpawned, launchSettled]);
   const { launchShell } = await import('./api');
 
   const output = new SimulatorOutput(options.logFormat);
   let simulator: ShellSession;
   try {
     simulator = await launchShell(
-      { ...options, output },
+      // The output is shown, not read back: the session keeps none of it.
+      { ...options, output, keepLines: 0 },
       {
         scenario,
         chromium: launching,

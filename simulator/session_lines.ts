@@ -3,11 +3,13 @@ import type { OutputLine } from './output';
 export interface WaitOptions {
   /** Milliseconds before the wait fails; 10 000 unless given. */
   readonly timeout?: number;
-  /** Only lines from this mark on (`mark()`); 0, the whole session, unless given. */
+  /** Only lines from this mark on (`mark()`); 0, the whole session (as far as it is kept), unless given. */
   readonly since?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000;
+/** How many of the latest lines a session keeps unless its caller asks for another number. */
+export const DEFAULT_KEPT_LINES = 10_000;
 /** How much of the output a failed wait shows, so the failure explains itself. */
 const LINES_IN_ERROR = 20;
 
@@ -18,18 +20,42 @@ interface Waiter {
   readonly failed: (error: Error) => void;
 }
 
-/** Every line a session's output showed, in order, and waits for lines still to come. */
+/**
+ * The latest lines a session's output showed, in order (at most `keep` of them, so that a long session
+ * stays small), and waits for lines still to come. Marks count every line shown, kept or not.
+ */
 export class SessionLines {
-  private readonly _lines: OutputLine[] = [];
+  /** The kept lines, and up to a quarter as many older ones, dropped together so that adding stays cheap. */
+  private _lines: OutputLine[] = [];
+  /** How many lines were shown before `_lines[0]`. */
+  private _dropped = 0;
   private readonly _waiters = new Set<Waiter>();
   private _endedBecause: string | undefined;
 
+  constructor(private readonly _keep: number = DEFAULT_KEPT_LINES) {
+    if (!(_keep >= 0)) throw new RangeError(`lines to keep: ${_keep} is not a count`);
+  }
+
+  /** The kept lines: the latest `keep` shown. */
   get all(): readonly OutputLine[] {
-    return this._lines;
+    const extra = this._lines.length - this._keep;
+    return extra > 0 ? this._lines.slice(extra) : this._lines;
+  }
+
+  /** How many lines were shown, kept or not: a mark for `since`. */
+  get shown(): number {
+    return this._dropped + this._lines.length;
   }
 
   add(line: OutputLine): void {
-    this._lines.push(line);
+    if (this._keep > 0) {
+      this._lines.push(line);
+      if (this._lines.length > this._keep + Math.ceil(this._keep / 4)) {
+        const extra = this._lines.length - this._keep;
+        this._lines = this._lines.slice(extra);
+        this._dropped += extra;
+      }
+    } else this._dropped++;
     this._waiters.forEach((waiter) => {
       // A test's predicate that throws fails its own wait, never the shell that is showing the line.
       try {
@@ -69,7 +95,8 @@ export class SessionLines {
   ): Promise<OutputLine> {
     let seen: OutputLine | undefined;
     try {
-      seen = this._lines.slice(since).find(match);
+      const kept = this.all;
+      seen = kept.slice(Math.max(0, since - (this.shown - kept.length))).find(match);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -98,7 +125,7 @@ export class SessionLines {
   }
 
   private _tail(): string {
-    const shown = this._lines.slice(-LINES_IN_ERROR).map((line) => JSON.stringify(line));
+    const shown = this.all.slice(-LINES_IN_ERROR).map((line) => JSON.stringify(line));
     return shown.length === 0 ? '; nothing was shown' : `; the last lines shown:\n${shown.join('\n')}`;
   }
 }

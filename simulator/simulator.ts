@@ -72,6 +72,8 @@ export interface Simulator {
   run(command: Command): Promise<void>;
   /** Settles when the app is left, the window is closed, or `quit`. */
   readonly ended: Promise<void>;
+  /** Whether the app was left (back with no history, the window closed), which ends it too. */
+  readonly leftApp: boolean;
   close(): Promise<void>;
 }
 
@@ -108,8 +110,10 @@ export async function startSimulator(
       await demo?.close();
       end();
     })());
+  let leftApp = false;
   const leaveApp = () => {
     if (closing !== undefined) return;
+    leftApp = true;
     output.event({ event: 'exit' });
     void close();
   };
@@ -350,6 +354,9 @@ export async function startSimulator(
     url,
     get page() {
       return port?.page;
+    },
+    get leftApp() {
+      return leftApp;
     },
     screen,
     ended,

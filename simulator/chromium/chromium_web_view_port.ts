@@ -173,13 +173,18 @@ export class ChromiumWebViewPort implements WebViewPort {
       (await browser.newContext({ ...options.context, userAgent: applicationUserAgent }));
     try {
       const page = options.page ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      // A page taken over keeps its context's options: the user agent comes through the port's session.
-      if (options.page !== undefined && applicationUserAgent !== undefined)
-        await cdp.send('Emulation.setUserAgentOverride', { userAgent: applicationUserAgent });
-      const browserCdp = await browser.newBrowserCDPSession();
+      const [cdp, browserCdp] = await Promise.all([
+        context.newCDPSession(page),
+        browser.newBrowserCDPSession(),
+      ]);
       context.on('close', () => void browserCdp.detach().catch(() => undefined));
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const [{ targetInfo }] = await Promise.all([
+        cdp.send('Target.getTargetInfo'),
+        // A page taken over keeps its context's options: the user agent comes through the port's session.
+        options.page !== undefined && applicationUserAgent !== undefined
+          ? cdp.send('Emulation.setUserAgentOverride', { userAgent: applicationUserAgent })
+          : undefined,
+      ]);
       const port = new ChromiumWebViewPort(
         context,
         page,
@@ -200,7 +205,6 @@ export class ChromiumWebViewPort implements WebViewPort {
 
   private async _start(): Promise<void> {
     const cdp = this._cdp;
-    for (const resource of WEB_RESOURCES) await this._setPermission(resource, 'denied');
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this._mainFrameId = frame.id;
@@ -244,16 +248,16 @@ export class ChromiumWebViewPort implements WebViewPort {
         this._onPost(payload, document.origin, document.frameId === this._mainFrameId, document.uniqueId);
       }
     });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: POST_BINDING });
-    await cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING });
-    await cdp.send('Page.enable');
-    this._mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    const { entries } = await cdp.send('Page.getNavigationHistory');
-    if (entries.length === 1 && entries[0]!.url === 'about:blank') this._blankEntryId = entries[0]!.id;
-
-    // Independent of each other: set up side by side.
-    await Promise.all([
+    // All sent at once: the port's session runs its calls in the order sent (the bindings after
+    // Runtime.enable, the reads after Page.enable), and the rest are independent of it and each other.
+    const [, , , , frameTree, history] = await Promise.all([
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: POST_BINDING }),
+      cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
+      cdp.send('Page.enable'),
+      cdp.send('Page.getFrameTree'),
+      cdp.send('Page.getNavigationHistory'),
+      ...WEB_RESOURCES.map((resource) => this._setPermission(resource, 'denied')),
       this.page.exposeBinding(FRAME_POST_BINDING, ({ page, frame }, data: unknown) => {
         if (page === this.page && typeof data === 'string') {
           this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
@@ -268,6 +272,9 @@ export class ChromiumWebViewPort implements WebViewPort {
       }),
       this.page.addInitScript(PERMISSION_SCRIPT),
     ]);
+    this._mainFrameId = frameTree.frameTree.frame.id;
+    const { entries } = history;
+    if (entries.length === 1 && entries[0]!.url === 'about:blank') this._blankEntryId = entries[0]!.id;
   }
 
   /**

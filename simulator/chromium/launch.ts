@@ -1,3 +1,4 @@
+import childProcess from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -69,13 +70,42 @@ export interface LaunchChromiumOptions {
    * off by default): a page left and come back to is then the same document, restored.
    */
   backForwardCache?: boolean;
+  /** Called once Chromium's process has been spawned, while it boots (not when the launch fails first). */
+  onSpawned?: () => void;
+}
+
+/**
+ * Runs `launch`, calling `onSpawned` as soon as it spawns a process: Playwright says nothing of that
+ * moment, after which Chromium boots on its own, so its caller can use the time.
+ */
+async function noticingSpawn<T>(launch: () => Promise<T>, onSpawned: (() => void) | undefined): Promise<T> {
+  if (onSpawned === undefined) return launch();
+  const spawn = childProcess.spawn;
+  const restore = () => {
+    if (childProcess.spawn === watching) childProcess.spawn = spawn;
+  };
+  const watching = function (this: unknown, ...args: Parameters<typeof spawn>) {
+    restore();
+    const child = spawn.apply(this, args);
+    if (child.pid !== undefined) queueMicrotask(onSpawned);
+    return child;
+  } as typeof spawn;
+  childProcess.spawn = watching;
+  try {
+    return await launch();
+  } finally {
+    restore();
+  }
 }
 
 export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
   const { headless = true } = options;
   const path = options.executablePath ?? findChromium();
   try {
-    return await chromium.launch({ executablePath: path, headless, ...launchSettings(options) });
+    return await noticingSpawn(
+      () => chromium.launch({ executablePath: path, headless, ...launchSettings(options) }),
+      options.onSpawned,
+    );
   } catch (error) {
     throw new Error(describeLaunchFailure(error, path, headless));
   }
@@ -99,22 +129,26 @@ export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): 
   const path = options.executablePath ?? findChromium();
   try {
     const settings = launchSettings(options);
-    const context = await chromium.launchPersistentContext('', {
-      executablePath: path,
-      headless: false,
-      ...settings,
-      // An app window needs a page of its own to start with (about:blank gives a tabbed window).
-      // The phone's scrollbars take no room; and no bar about the flags Playwright adds takes any.
-      args: [
-        ...settings.args,
-        `--app=${APP_START}`,
-        `--window-size=${SCREEN.width},${SCREEN.height}`,
-        '--hide-scrollbars',
-        '--test-type',
-      ],
-      viewport: SCREEN,
-      hasTouch: true,
-    });
+    const context = await noticingSpawn(
+      () =>
+        chromium.launchPersistentContext('', {
+          executablePath: path,
+          headless: false,
+          ...settings,
+          // An app window needs a page of its own to start with (about:blank gives a tabbed window).
+          // The phone's scrollbars take no room; and no bar about the flags Playwright adds takes any.
+          args: [
+            ...settings.args,
+            `--app=${APP_START}`,
+            `--window-size=${SCREEN.width},${SCREEN.height}`,
+            '--hide-scrollbars',
+            '--test-type',
+          ],
+          viewport: SCREEN,
+          hasTouch: true,
+        }),
+      options.onSpawned,
+    );
     const browser = context.browser();
     const appPage = context.pages()[0];
     if (browser === null || appPage === undefined) throw new Error('Chromium opened no app window');

@@ -1,6 +1,7 @@
 // Three kinds of test, one `npm test`:
 // - unit: host-neutral TypeScript in plain Node,
-// - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset,
+// - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset, as
+//   the Android build resolves them; native ios: the *.ios.test files, as the iOS build does,
 // - e2e: the shell in real Chromium through the simulator host.
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
@@ -20,11 +21,22 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo',
+      // The Android build: modules resolve as Metro resolves them for Android (no *.ios.ts files).
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/native/**/*.test.ts',
         '<rootDir>/src/phone/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['\\.ios\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      displayName: 'native ios',
+      preset: 'jest-expo',
+      // The iOS build: *.ios.ts files first, and React Native's Platform.OS is "ios".
+      haste: { defaultPlatform: 'ios', platforms: ['android', 'ios', 'native'] },
+      testMatch: ['<rootDir>/src/**/*.ios.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/setup.ts'],
     },
     {

@@ -4,6 +4,7 @@ import type { Scenario } from '../scenario';
 
 export function deviceStandins(scenario: Scenario, calls: ServiceCalls): DeviceServices {
   return {
+    os: 'android',
     requestNotificationPermission: async () => {
       calls.call('permissions', 'requestNotifications', []);
       return scenario.permissions.notification;

@@ -2,7 +2,8 @@
 // - unit: host-neutral TypeScript in plain Node,
 // - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset, as
 //   the Android build resolves them; native ios: the *.ios.test files, as the iOS build does,
-// - e2e: the shell in real Chromium through the simulator host.
+// - e2e: the shell in real Chromium through the simulator host; e2e ios: its key simulator tests
+//   again with the simulator as an iPhone.
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
@@ -44,6 +45,15 @@ module.exports = {
       testEnvironment: 'node',
       transform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
+    {
+      displayName: 'e2e ios',
+      testEnvironment: 'node',
+      transform,
+      // The key simulator tests again, the simulator an iPhone (e2e/simulator_driver.ts reads the global).
+      testMatch: ['<rootDir>/e2e/simulator.test.ts'],
+      globals: { SIMULATOR_PLATFORM: 'ios' },
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],

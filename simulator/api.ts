@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
+import type { HostOs } from '../src/platform/device';
 import type { LifecycleState } from '../src/platform/lifecycle';
 import { originOf, webAddress, type SimulatorOptions } from './args';
 import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
+import { parsePlatform, phoneProfile, scenarioDefaults } from './phone_profiles';
 import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
@@ -41,6 +43,8 @@ export interface LaunchOptions {
   readonly remoteDebuggingPort?: number;
   /** Where the shell's lines are written as well, as the command line shows them; none unless given. */
   readonly output?: SimulatorOutput;
+  /** The phone simulated: 'android' (the default) or 'ios', an iPhone (its screen, insets, user agent). */
+  readonly platform?: HostOs;
 }
 
 export interface ServiceCallLine {
@@ -84,6 +88,7 @@ function simulatorOptions(options: LaunchOptions): SimulatorOptions {
       launchLink: options.launchLink,
       devtools: options.devtools ?? false,
       remoteDebuggingPort: options.remoteDebuggingPort,
+      platform: parsePlatform(options.platform ?? 'android'),
     };
   } catch (error) {
     throw new ShellOptionsError((error as Error).message);
@@ -126,7 +131,9 @@ export async function launchShell(
   commandLine?: CommandLineStart,
 ): Promise<ShellSession> {
   const settings = simulatorOptions(options);
-  const scenario = commandLine?.scenario ?? (await loadScenario(options.scenario));
+  const scenario =
+    commandLine?.scenario ??
+    (await loadScenario(options.scenario, scenarioDefaults(phoneProfile(settings.platform))));
   claimProcess(settings.flavor);
   const lines = new SessionLines();
   const output = options.output ?? new SimulatorOutput('json', () => undefined);
@@ -208,9 +215,14 @@ export class ShellSession {
     return this._simulator.run(parsed);
   }
 
-  /** The phone's back button. */
+  /** The phone's back button (Android). */
   back(): Promise<void> {
     return this.run({ kind: 'back' });
+  }
+
+  /** The web view's swipe back through its history (iOS, while the page leaves the gesture on). */
+  swipeBack(): Promise<void> {
+    return this.run({ kind: 'swipeBack' });
   }
 
   /** A link opening the app while it runs. */
@@ -222,7 +234,7 @@ export class ShellSession {
     return this.run({ kind: 'lifecycle', state });
   }
 
-  /** A pointer release at logical coordinates of the 412×915 screen. */
+  /** A pointer release at logical coordinates of the screen (412×915; an iPhone's 393×852). */
   tap(x: number, y: number): Promise<void> {
     return this.run({ kind: 'tap', x, y });
   }

@@ -6,6 +6,7 @@ import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
 import type { ShellSession } from './api';
 import { oneLine, SimulatorOutput } from './output';
+import { phoneProfile, scenarioDefaults } from './phone_profiles';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError } from './scenario_file';
 
@@ -26,7 +27,7 @@ async function run(): Promise<number> {
   let scenario: Scenario;
   try {
     options = parseArgs(argv, hasDisplay);
-    scenario = await loadScenario(options.scenarioFile);
+    scenario = await loadScenario(options.scenarioFile, scenarioDefaults(phoneProfile(options.platform)));
   } catch (error) {
     return refuse(error);
   }
@@ -37,6 +38,7 @@ async function run(): Promise<number> {
     headless: options.headless,
     devtools: options.devtools,
     remoteDebuggingPort: options.remoteDebuggingPort,
+    platform: options.platform,
   });
   launching.catch(() => undefined);
   const { launchShell } = await import('./api');

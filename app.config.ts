@@ -192,11 +192,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
       googleServicesFile: firebaseFile,
       // The notification permission is asked for over the bridge; camera and microphone are the web
-      // application's own (react-native-webview asks for them when the page does).
+      // application's own (react-native-webview asks for them when a trusted page does).
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
+      ],
+      // Nothing in the app draws over other apps or uses shared storage: the template and
+      // expo-file-system declare these, and blocking them removes them from merged library manifests too.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       // Links to the web application open the app once the origin publishes its assetlinks.json.
       intentFilters: [
@@ -235,6 +242,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['@sentry/react-native', sentryProject()],
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
       './plugins/with_link_queries.js',
+      // The origins the JavaScript side trusts (its TrustPolicy of the web origin), for the native side.
+      ['./plugins/with_trusted_origins.js', { origins: [origin] }],
       // React Native Firebase's iOS pods are built as static frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ],

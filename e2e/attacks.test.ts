@@ -205,7 +205,12 @@ describe('frames posting on the channel', () => {
         `(${shell.port.pageChannel})(${JSON.stringify(JSON.stringify({ mirtoShell: 1, ...message }))})`,
       );
 
-    await forge({ document: 'mine', type: 'hello', key: 'a-guessed-key-0000000000' });
+    await forge({
+      document: 'mine',
+      type: 'hello',
+      key: 'a-guessed-key-0000000000',
+      url: trusted.url('/frames'),
+    });
     await forge({ document: 'mine', type: 'call', id: '1', name: 'ECHO', args: [null, {}] });
     await until(() => shell.log.named(BRIDGE_GUARD_LOG_NAME).length === 2);
 

@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { findMissingResources } from './native_resources';
+import {
+  findMissingResources,
+  findPermissionProblems,
+  findTrustedOriginProblems,
+  TRUSTED_ORIGINS_RESOURCE,
+} from './native_resources';
 
 // The smallest source set that links: the generated project's shape, every reference defined.
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -101,4 +106,67 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
 ])('%s', async (_case, changes, expected) => {
   const missing = await findMissingResources(sourceSet({ ...BASE, ...changes }));
   expect(missing.map(({ file, reference }) => `${file} ${reference}`)).toEqual(expected);
+});
+
+describe('findPermissionProblems and findTrustedOriginProblems', () => {
+  const permission = (name: string, removed = false) =>
+    `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
+  const manifest = (...entries: string[]) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${entries.join('')}<application/></manifest>`;
+  const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((name) =>
+    permission(name, true),
+  );
+  const strings = (...origins: string[]) =>
+    `<resources><string name="app_name">Mirto</string><string-array name="webview_trusted_origins" translatable="false">${origins.map((origin) => `<item>${origin}</item>`).join('')}</string-array></resources>`;
+  const GOOD = {
+    'AndroidManifest.xml': manifest(permission('INTERNET'), permission('CAMERA'), ...BLOCKED),
+    'res/values/strings.xml': strings('https://app.example.com'),
+  };
+
+  it("names the plugin's resource", () => {
+    const plugin = jest.requireActual<{ RESOURCE_NAME: string }>('../plugins/with_trusted_origins');
+    expect(plugin.RESOURCE_NAME).toBe(TRUSTED_ORIGINS_RESOURCE);
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    ['used permissions only, the unused ones removed, one trusted origin', {}, []],
+    [
+      'a permission that nothing uses comes back, and a removal is dropped',
+      { 'AndroidManifest.xml': manifest(permission('SYSTEM_ALERT_WINDOW'), ...BLOCKED.slice(1)) },
+      [
+        'AndroidManifest.xml asks for android.permission.SYSTEM_ALERT_WINDOW, which nothing uses',
+        'AndroidManifest.xml does not remove android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+    ],
+    [
+      'no trusted-origins resource',
+      { 'res/values/strings.xml': '<resources><string name="app_name">Mirto</string></resources>' },
+      ['res/values: no @array/webview_trusted_origins, so the web view trusts no origin'],
+    ],
+    [
+      'an empty one',
+      { 'res/values/strings.xml': strings() },
+      ['res/values: @array/webview_trusted_origins is empty, so the web view trusts no origin'],
+    ],
+    [
+      'entries that are no origin: a pattern, a path, another scheme',
+      {
+        'res/values/strings.xml': strings(
+          'https://*.example.com',
+          'https://app.example.com/app',
+          'wss://app.example.com',
+          'http://10.0.2.2:8081',
+        ),
+      },
+      [
+        'res/values: @array/webview_trusted_origins holds "https://*.example.com", which is not an origin',
+        'res/values: @array/webview_trusted_origins holds "https://app.example.com/app", which is not an origin',
+        'res/values: @array/webview_trusted_origins holds "wss://app.example.com", which is not an origin',
+      ],
+    ],
+  ])('%s', async (_case, changes, expected) => {
+    const dir = sourceSet({ ...GOOD, ...changes });
+    const problems = [...(await findPermissionProblems(dir)), ...(await findTrustedOriginProblems(dir))];
+    expect(problems).toEqual(expected);
+  });
 });

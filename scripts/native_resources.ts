@@ -150,3 +150,82 @@ export async function findMissingResources(mainDir: string): Promise<MissingReso
   }
   return missing;
 }
+
+/**
+ * The permissions the app's manifest may ask for, with what uses each. Any other is one that nothing
+ * uses (the template's, a plugin's), to be blocked in app.config.ts.
+ */
+export const USED_PERMISSIONS: Readonly<Record<string, string>> = {
+  'android.permission.INTERNET': 'the web view and every SDK',
+  'android.permission.ACCESS_NETWORK_STATE': 'Braze, Firebase, AppsFlyer and Sentry send only when online',
+  'android.permission.POST_NOTIFICATIONS': 'the notification permission that the page asks for',
+  'android.permission.CAMERA': "the web application's camera (trusted origins only)",
+  'android.permission.RECORD_AUDIO': "the web application's microphone (trusted origins only)",
+  'android.permission.VIBRATE':
+    "the page's navigator.vibrate(): the web view vibrates only for apps that hold it",
+};
+
+/** Permissions that nothing uses and that libraries' manifests declare: the app's manifest must remove them. */
+export const BLOCKED_PERMISSIONS: readonly string[] = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The string-array that the patched web view reads its trusted origins from (plugins/with_trusted_origins.js). */
+export const TRUSTED_ORIGINS_RESOURCE = 'webview_trusted_origins';
+
+/** An origin as the web view's origin rules and the patch's TrustedOrigins write it: no pattern, no path. */
+const ORIGIN = /^https?:\/\/([a-z0-9]([a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
+
+/**
+ * What is wrong with the permissions of an Android source set's manifest: one asked for that is not in
+ * `USED_PERMISSIONS`, one of `BLOCKED_PERMISSIONS` not removed. Empty when all is well.
+ */
+export async function findPermissionProblems(mainDir: string): Promise<string[]> {
+  const problems: string[] = [];
+  const manifest = (await XML.readXMLAsync({ path: join(mainDir, 'AndroidManifest.xml') })) as {
+    manifest?: Record<string, XmlNode[] | undefined>;
+  };
+  const removed = new Set<string>();
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const entry of manifest.manifest?.[tag] ?? []) {
+      const name = entry.$?.['android:name'] ?? '';
+      if (entry.$?.['tools:node'] === 'remove') removed.add(name);
+      else if (!(name in USED_PERMISSIONS))
+        problems.push(`AndroidManifest.xml asks for ${name}, which nothing uses`);
+    }
+  }
+  for (const name of BLOCKED_PERMISSIONS) {
+    if (!removed.has(name)) problems.push(`AndroidManifest.xml does not remove ${name}`);
+  }
+  return problems;
+}
+
+/**
+ * What is wrong with the web view's trusted origins in an Android source set: the resource missing,
+ * empty, or holding anything but origins. Empty when all is well.
+ */
+export async function findTrustedOriginProblems(mainDir: string): Promise<string[]> {
+  const problems: string[] = [];
+  const origins: string[][] = [];
+  const valuesDir = join(mainDir, 'res', 'values');
+  for (const file of existsSync(valuesDir) ? files(valuesDir) : []) {
+    const { document } = await parse(mainDir, join('res', 'values', file));
+    const arrays = ((document.resources as XmlNode | undefined)?.['string-array'] ?? []) as XmlNode[];
+    for (const array of arrays.filter((entry) => entry.$?.name === TRUSTED_ORIGINS_RESOURCE)) {
+      const items = (array.item ?? []) as (string | XmlNode)[];
+      origins.push(items.map((item) => (typeof item === 'string' ? item : (item._ ?? '')).trim()));
+    }
+  }
+  const resource = `@array/${TRUSTED_ORIGINS_RESOURCE}`;
+  if (origins.length === 0) problems.push(`res/values: no ${resource}, so the web view trusts no origin`);
+  for (const list of origins) {
+    if (list.length === 0)
+      problems.push(`res/values: ${resource} is empty, so the web view trusts no origin`);
+    for (const origin of list.filter((item) => !ORIGIN.test(item))) {
+      problems.push(`res/values: ${resource} holds "${origin}", which is not an origin`);
+    }
+  }
+  return problems;
+}

@@ -145,8 +145,27 @@ describe('start-up', () => {
       'done appsFlyer.initSdk',
       'appsFlyer.startSdk',
       expect.stringMatching(/^initializeSentry /),
+      // Reported once the crash reporter is up: release builds write no diagnostic log.
+      'captureException Kakao initialisation failed: no Kakao key resource',
+      'captureException App links service creation failed: no Linking module',
+      'captureException Braze plug-in creation failed: no Braze module',
       'attachRootApplication',
     ]);
+  });
+
+  test('a failure is reported without the build keys an SDK put in its text, and not without a reporter', async () => {
+    const { calls, services, drive } = recordingServices();
+    services.setupLine = () => Promise.reject(new Error(`channel ${settings.lineChannelId} unknown`));
+    const lines: string[] = [];
+    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    expect(calls).toContain('captureException LINE setup failed: channel [redacted] unknown');
+    expect(lines).toEqual(['main: LINE setup failed, going on without it: channel [redacted] unknown']);
+
+    const withoutReporter = recordingServices();
+    withoutReporter.services.setupLine = services.setupLine;
+    withoutReporter.services.initializeSentry = () => Promise.reject(new Error('bad DSN'));
+    await withoutReporter.drive(main(withoutReporter.services, settings, silentLog));
+    expect(withoutReporter.calls.filter((call) => call.startsWith('captureException'))).toEqual([]);
   });
 
   test('a second AppsFlyer.init fails and keeps the first object', async () => {

@@ -12,15 +12,20 @@ export const STARTUP_LOG_NAME = 'main';
  * A step that fails (Remote Config's fetch without network, say, or a throw of a step nobody waits
  * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still
  * show it rather than the splash for ever. The services that failed answer the page's requests with
- * their own errors later.
+ * their own errors later. Release builds write no diagnostic log, so each failure also goes to the
+ * crash reporter as a handled error once it is up, with the build's keys and ids taken out of its text.
  */
 export async function main(
   services: StartupServices,
   settings: StartupSettings,
   log: DiagnosticLog,
 ): Promise<void> {
-  const logFailure = (name: string, error: unknown) =>
-    log.log(`${name} failed, going on without it: ${describeError(error)}`, STARTUP_LOG_NAME);
+  const failures: StartupStepFailure[] = [];
+  const logFailure = (name: string, error: unknown) => {
+    const failure = new StartupStepFailure(name, redact(describeError(error), Object.values(settings)));
+    failures.push(failure);
+    log.log(`${name} failed, going on without it: ${failure.reason}`, STARTUP_LOG_NAME);
+  };
   const step = async (name: string, run: () => Promise<unknown>) => {
     try {
       await run();
@@ -55,14 +60,37 @@ export async function main(
     runApp(services);
   };
   await step('Sentry initialisation', () =>
-    services.initializeSentry(sentryOptions(settings.sentryDsn), appRunner),
+    services.initializeSentry(sentryOptions(settings.sentryDsn), () => {
+      failures.forEach((failure) => services.captureException(failure));
+      appRunner();
+    }),
   );
   // Without error reporting the app still has to appear.
   if (!attached) appRunner();
 }
 
+/** A start-up step that failed, as the crash reporter gets it. */
+export class StartupStepFailure extends Error {
+  override readonly name = 'StartupStepFailure';
+
+  constructor(
+    readonly step: string,
+    /** What the step failed with, keys and ids taken out. */
+    readonly reason: string,
+  ) {
+    super(`${step} failed: ${reason}`);
+  }
+}
+
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** `text` with each of `secrets` replaced, so that an SDK echoing its key does not put it in a report. */
+function redact(text: string, secrets: readonly string[]): string {
+  return secrets
+    .filter((secret) => secret.length > 0)
+    .reduce((out, secret) => out.split(secret).join('[redacted]'), text);
 }
 
 export function sentryOptions(dsn: string): SentryOptions {

@@ -44,6 +44,9 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
 
 // The machine may have no network: nothing of the browser's own should try to reach one. A fake camera
 // and microphone stand in for the devices; who may use them is the browser's per-origin decision.
+// Android's WebView keeps all frames of a page in one renderer (it has no site isolation), and so does
+// the simulator: a touch tap in a frame of another site then ends in its click, as on the phone, where
+// Chromium with isolated frames delivers the touch but no click.
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -51,6 +54,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--disable-quic',
   '--use-fake-device-for-media-stream',
+  '--disable-site-isolation-trials',
 ];
 
 export interface LaunchChromiumOptions {
@@ -63,6 +67,11 @@ export interface LaunchChromiumOptions {
   remoteDebuggingPort?: number;
   /** The phone whose screen the window has (Android's unless given). */
   platform?: HostOs;
+  /**
+   * Keeps Chromium's back-forward cache, which Playwright turns off (as the phone's web view has it
+   * off by default): a page left and come back to is then the same document, restored.
+   */
+  backForwardCache?: boolean;
 }
 
 export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
@@ -133,13 +142,19 @@ async function startFresh(page: Page): Promise<void> {
   }
 }
 
-function launchSettings({ devtools = false, remoteDebuggingPort }: LaunchChromiumOptions) {
+function launchSettings({
+  devtools = false,
+  remoteDebuggingPort,
+  backForwardCache = false,
+}: LaunchChromiumOptions) {
   const args = [...CHROMIUM_ARGS];
   if (devtools) args.push('--auto-open-devtools-for-tabs');
   if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
   // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
   // blocker does the same, so Playwright's switch that turns it off stays out.
-  return { args, ignoreDefaultArgs: ['--disable-popup-blocking'] };
+  const ignoreDefaultArgs = ['--disable-popup-blocking'];
+  if (backForwardCache) ignoreDefaultArgs.push('--disable-back-forward-cache');
+  return { args, ignoreDefaultArgs };
 }
 
 /** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */

@@ -100,6 +100,39 @@ it('renders the settings as props, again whenever they are applied', async () =>
   expect(fakeWebView.props?.source).toBe(source); // the page is not loaded again
 });
 
+describe('a page call made as the document starts', () => {
+  it.each([
+    ['before', undefined],
+    ['between', undefined],
+    ['after', undefined],
+    ['before', 'https://pay.example/checkout'],
+    ['between', 'https://pay.example/checkout'],
+    ['before', `${ORIGIN}/previous`],
+  ] as const)(
+    'is answered when its messages come %s the load events (page before: %s)',
+    async (messages, previous) => {
+      const { controller, log } = mountWebView((registering) =>
+        registering.addJavaScriptHandler('GET_APP_INFO', async () => ({ appVersion: '1.0.0' })),
+      );
+      if (previous !== undefined) await act(() => fakeWebView.load(previous));
+      let answer: Promise<unknown> | undefined;
+
+      await act(() =>
+        fakeWebView.load(
+          `${ORIGIN}/home`,
+          {},
+          { messages, onStart: (page) => (answer = page.callHandler('GET_APP_INFO', null, {})) },
+        ),
+      );
+
+      await expect(answer).resolves.toEqual({ appVersion: '1.0.0' });
+      expect(guardLines(log)).toEqual([]);
+      // And a notification goes out as soon as the page can take it.
+      expect(await controller.evaluateJavaScript('window.mirtoShell !== undefined')).toBe(true);
+    },
+  );
+});
+
 describe('a page that attacks the bridge', () => {
   /** A trusted page with a sign-in in flight, whose answer the test gives. */
   async function signInInFlight() {
@@ -164,7 +197,13 @@ describe('a page that attacks the bridge', () => {
 
     // Older system WebViews give a frame's messages the top page's address.
     page.post(
-      JSON.stringify({ mirtoShell: 1, document: 'mine', type: 'hello', key: 'a-guessed-key-0000000' }),
+      JSON.stringify({
+        mirtoShell: 1,
+        document: 'mine',
+        type: 'hello',
+        key: 'a-guessed-key-0000000',
+        url: `${ORIGIN}/home`,
+      }),
     );
     page.post(forgedCall('mine'));
     page.post(forgedCall('guessed'), ATTACKER);
@@ -178,6 +217,30 @@ describe('a page that attacks the bridge', () => {
     ]);
     // The page's own runtime still works.
     await expect(page.callHandler('ECHO', null, {})).resolves.toBe('answer');
+    expect(handler).toHaveBeenCalledTimes(1);
     expect(await controller.evaluateJavaScript('window.mirtoShell.handlerNames')).toEqual(['ECHO']);
+  });
+
+  it('refuses a sub-frame and ignores what is not text, as the patched library reports them', async () => {
+    const handler = jest.fn(() => 'answer');
+    const { log } = mountWebView((registering) => registering.addJavaScriptHandler('ECHO', handler));
+    const page = await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    // A frame of the trusted origin that learnt the document's secret still speaks as a sub-frame.
+    const stolen = JSON.stringify({
+      mirtoShell: 1,
+      document: 'x',
+      type: 'call',
+      id: '9',
+      name: 'ECHO',
+      args: [],
+    });
+
+    page.post(stolen, ORIGIN, false);
+    page.post(new ArrayBuffer(1));
+    page.post({ mirtoShell: 1 });
+    await act(settle);
+
+    expect(handler).not.toHaveBeenCalled();
+    expect(guardLines(log)).toEqual(['Refused "ECHO": calls from a sub-frame are refused']);
   });
 });

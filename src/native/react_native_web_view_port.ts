@@ -2,7 +2,12 @@ import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webvie
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf } from '../webview/origin';
-import type { NavigationState, WebViewPort, WebViewPortListener } from '../webview/web_view_port';
+import type {
+  NavigationState,
+  PageMessage,
+  WebViewPort,
+  WebViewPortListener,
+} from '../webview/web_view_port';
 import type { WebViewSettings } from '../webview/web_view_settings';
 
 /** What the port needs of the mounted WebView (its ref). */
@@ -19,9 +24,10 @@ export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.R
  * gives it the view, and the settings it holds are the WebView's settings props.
  *
  * Frames: the message's `nativeEvent.url` is the sending frame's origin where the system WebView has
- * web message listeners, and the top page's address on older ones; which frame sent it is not passed
- * on, so `isMainFrame` stays unknown. The page runtime's per-document secret, which only the main
- * frame's runtime holds, is what tells its messages from a frame's.
+ * web message listeners, and the top page's address on older ones. The app's patch of the library
+ * passes on the listener's `isMainFrame` (older WebViews cannot tell, and it stays unknown); the page
+ * runtime's per-document secret, which only the main frame's runtime holds, tells its messages from a
+ * frame's in either case.
  */
 export class ReactNativeWebViewPort implements WebViewPort {
   readonly pageChannel = PAGE_CHANNEL;
@@ -97,8 +103,14 @@ export class ReactNativeWebViewPort implements WebViewPort {
   }
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
-    const { data, url } = event.nativeEvent;
-    this._listeners.forEach((listener) => listener.message?.({ data, origin: originOf(url) }));
+    const { data, url, isMainFrame } = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & {
+      isMainFrame?: unknown;
+    };
+    // Only texts are messages of the channel; the library's listener drops anything else, this too.
+    if (typeof data !== 'string') return;
+    const message: PageMessage = { data, origin: originOf(url) };
+    if (typeof isMainFrame === 'boolean') message.isMainFrame = isMainFrame;
+    this._listeners.forEach((listener) => listener.message?.(message));
   };
 
   /**

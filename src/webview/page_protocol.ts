@@ -4,8 +4,11 @@
 // so that anything else on the channel (the page's own messages) is skipped by a prefix test before
 // any parsing. DOC is the secret the runtime made for its document: it names the document, and no
 // other frame or document knows it.
-//   {"mirtoShell":1,"document":DOC,"type":"hello","key":KEY}   once, when the runtime is installed;
-//                                                      KEY is the controller's, built into the runtime
+//   {"mirtoShell":1,"document":DOC,"type":"hello","key":KEY,"url":URL}   once per document: when the
+//                                                      runtime is installed, and with a new DOC when the
+//                                                      document comes back from the back-forward cache;
+//                                                      KEY is the controller's, built into the runtime;
+//                                                      URL the document's address as it began
 //   {"mirtoShell":1,"document":DOC,"type":"call","id":ID,"name":NAME,"args":[...]}   a page call
 //   {"mirtoShell":1,"document":DOC,"type":"result","id":ID,"value":V} | {…,"error":TEXT}
 //                                                      what a script of the controller ended with
@@ -35,6 +38,8 @@ export interface HelloMessage {
   type: 'hello';
   document: string;
   key: string;
+  /** The document's address when its runtime was installed. */
+  url: string;
 }
 
 export interface CallMessage {
@@ -69,7 +74,8 @@ export function parsePageMessage(data: string): PageToControllerMessage | undefi
   const document = fields.document;
   if (typeof document !== 'string') return undefined;
   if (fields.type === 'hello') {
-    return typeof fields.key === 'string' ? { type: 'hello', document, key: fields.key } : undefined;
+    if (typeof fields.key !== 'string' || typeof fields.url !== 'string') return undefined;
+    return { type: 'hello', document, key: fields.key, url: fields.url };
   }
   if (typeof fields.id !== 'string') return undefined;
   if (fields.type === 'call') {

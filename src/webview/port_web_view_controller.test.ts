@@ -50,9 +50,21 @@ class FakePort implements WebViewPort {
   /** The runtime of a new document says hello. */
   hello(
     document: string,
-    { origin = APP, isMainFrame = true, key = KEY, documentId = `context-${document}` } = {},
+    {
+      origin = APP,
+      isMainFrame = true,
+      key = KEY,
+      documentId = `context-${document}`,
+      url = `${origin}/home`,
+    }: { origin?: string; isMainFrame?: boolean; key?: string; documentId?: string; url?: string } = {},
   ) {
-    this.post({ document, type: 'hello', key }, origin, isMainFrame, documentId);
+    this.post({ document, type: 'hello', key, url }, origin, isMainFrame, documentId);
+  }
+
+  /** The view loads a new document at `url`: the top address changes, then the load start comes. */
+  load(url: string): void {
+    this.navigationState = { url, canGoBack: false };
+    this.listener.loadStart?.(url);
   }
 
   /** The ids of the scripts the controller is waiting on, in order. */
@@ -144,10 +156,8 @@ describe('PortWebViewController', () => {
 
   it.each([
     ['a new document said hello', (port: FakePort) => port.hello('doc-2')],
-    [
-      'the top page moved to another origin',
-      (port: FakePort) => (port.navigationState = { url: 'https://other.example/', canGoBack: false }),
-    ],
+    ['the view loaded a page of another origin', (port: FakePort) => port.load('https://other.example/')],
+    ['the view loaded another page of its origin', (port: FakePort) => port.load(`${APP}/next`)],
     ['the port found the document gone', (port: FakePort) => (port.handsOver = false)],
   ])('drops an answer once %s, and logs it by name only', async (_, change) => {
     const { port, lines, controller } = setUp();
@@ -156,6 +166,7 @@ describe('PortWebViewController', () => {
       'REQUEST_SOCIAL_LOGIN',
       () => new Promise((resolve) => (answer = resolve)),
     );
+    port.load(`${APP}/home`);
     port.hello('doc-1');
     port.post({ document: 'doc-1', type: 'call', id: '1', name: 'REQUEST_SOCIAL_LOGIN', args: [] });
     await flush();
@@ -173,14 +184,18 @@ describe('PortWebViewController', () => {
   });
 
   it.each([
-    ['no page yet', undefined, true],
-    ['an untrusted page', 'https://other.example/', true],
-    ['an opaque page', 'about:blank', true],
-    ['a trusted page without the runtime', `${APP}/`, false],
-  ])('completes scripts with nothing on %s, running none', async (_, url, withRuntime) => {
+    ['no page yet', undefined],
+    ['an untrusted page after the trusted one', 'https://other.example/'],
+    ['an opaque page after the trusted one', 'about:blank'],
+    ['a trusted page without the runtime after the trusted one', `${APP}/plain`],
+  ])('completes scripts with nothing on %s, running none', async (_, url) => {
     const { port, controller } = setUp();
-    if (withRuntime) port.hello('doc-1');
-    port.navigationState = { url, canGoBack: false };
+    port.navigationState = { url: undefined, canGoBack: false };
+    if (url !== undefined) {
+      port.load(`${APP}/home`);
+      port.hello('doc-1');
+      port.load(url);
+    }
 
     expect(await controller.callAsyncJavaScript('return 1')).toBeNull();
     expect(await controller.evaluateJavaScript('1')).toBeNull();
@@ -204,14 +219,114 @@ describe('PortWebViewController', () => {
     port.post({ document: 'doc-1', type: 'result', id, value: 'forged' }, APP, true, 'another-context');
     port.post({ document: 'guessed', type: 'result', id, value: 'forged' }, APP, true, 'context-doc-1');
     port.post({ document: 'doc-1', type: 'result', id, value: 'real' }, APP, true, 'context-doc-1');
+    port.listener.loadStart?.(`${APP}/home`); // its own, late
     port.listener.loadStart?.(`${APP}/next`);
-    const droppedAtHello = controller.evaluateJavaScript('2');
-    port.hello('doc-2');
+    const afterLoad = controller.evaluateJavaScript('2');
+    port.hello('doc-2', { url: `${APP}/next` });
+    const droppedAtHello = controller.evaluateJavaScript('3');
+    port.hello('doc-3');
 
     expect(await answered).toEqual({ value: 'real' });
     expect(await droppedAtLoad).toBeNull();
+    expect(await afterLoad).toBeNull();
     expect(await droppedAtHello).toBeNull();
-    expect(port.injected.map(({ documentId }) => documentId)).toEqual(Array(6).fill('context-doc-1'));
+    // Nothing went to the first document once the view had loaded the next one.
+    expect(port.injected.map(({ documentId }) => documentId)).toEqual([
+      ...Array(4).fill('context-doc-1'),
+      ...Array(2).fill('context-doc-2'),
+    ]);
+  });
+
+  describe('when the page speaks before the host reports its navigation', () => {
+    const PAY = 'https://pay.example/checkout';
+    const call = (port: FakePort, document: string) =>
+      port.post({ document, type: 'call', id: '1', name: 'GET_APP_INFO', args: [] });
+
+    /** Each case: what happens before the document's hello and call, then after its answer is ready. */
+    it.each<[string, (port: FakePort) => void, (port: FakePort) => void, 'answered' | 'dropped']>([
+      ['a cold start', () => {}, (port) => port.load(`${APP}/home`), 'answered'],
+      [
+        'back from a page on another host',
+        (port) => port.load(PAY),
+        (port) => port.load(`${APP}/home`),
+        'answered',
+      ],
+      [
+        'a reload whose load start came first',
+        (port) => {
+          port.load(`${APP}/home`);
+          port.hello('doc-0');
+          port.load(`${APP}/home`);
+        },
+        () => {},
+        'answered',
+      ],
+      ['a newer document said hello', () => {}, (port) => port.hello('doc-2'), 'dropped'],
+    ])(
+      'answers a call after %s once the host shows the page, or drops it once gone',
+      async (_, before, after, outcome) => {
+        const { port, lines, controller } = setUp();
+        controller.addJavaScriptHandler('GET_APP_INFO', () => ({ appVersion: '1.0.0' }));
+        port.navigationState = { url: undefined, canGoBack: false };
+        before(port);
+        port.hello('doc-1');
+        call(port, 'doc-1');
+        await flush();
+        const sentEarly = port.injected.some(({ documentId }) => documentId === 'context-doc-1');
+        const shownEarly = port.navigationState.url?.startsWith(APP) === true;
+
+        after(port);
+        await flush();
+
+        // Nothing went to the document while the host showed another page (or none).
+        expect(sentEarly).toBe(shownEarly);
+        expect(port.injected.filter(({ documentId }) => documentId === 'context-doc-1').length).toBe(
+          outcome === 'answered' ? 1 : 0,
+        );
+        expect(guardLines(lines)).toEqual(
+          outcome === 'answered' ? [] : ['Dropped the answer to "GET_APP_INFO": its document is gone'],
+        );
+      },
+    );
+
+    it('keeps the newest of two documents whose load starts both come late', async () => {
+      const { port, controller } = setUp();
+      const handler = jest.fn(() => 'answer');
+      controller.addJavaScriptHandler('GET_APP_INFO', handler);
+      port.navigationState = { url: undefined, canGoBack: false };
+      port.hello('doc-1');
+      port.hello('doc-2'); // a reload of the same address, quicker than the event dispatcher
+
+      port.load(`${APP}/home`);
+      port.load(`${APP}/home`);
+      call(port, 'doc-2');
+      await flush();
+
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(port.injected.map(({ documentId }) => documentId)).toEqual(['context-doc-2']);
+    });
+
+    it('refuses a hello said again, by a document gone or still current', async () => {
+      const { port, lines, controller } = setUp();
+      const handler = jest.fn(() => 'answer');
+      controller.addJavaScriptHandler('GET_APP_INFO', handler);
+      port.hello('doc-1');
+      port.load(`${APP}/home`);
+      port.hello('doc-2');
+
+      port.hello('doc-1');
+      port.hello('doc-2');
+      call(port, 'doc-1');
+      call(port, 'doc-2');
+      await flush();
+
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(guardLines(lines)).toEqual([
+        'Refused a page runtime: its document said hello before',
+        'Refused a page runtime: its document said hello before',
+        `Refused "GET_APP_INFO": not from the current page's runtime`,
+      ]);
+    });
   });
 
   it('completes a script with nothing when the port finds its document gone', async () => {

@@ -1,5 +1,7 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { parsePageMessage, type CallMessage, type ResultMessage } from './page_protocol';
+import { originOf } from './origin';
+import { PageDocuments, withoutFragment, type PageDocument } from './page_documents';
+import { parsePageMessage, type CallMessage, type HelloMessage, type ResultMessage } from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
 import { PageScripts } from './page_scripts';
 import type { TrustPolicy } from './trust_policy';
@@ -34,14 +36,6 @@ export interface PortWebViewControllerOptions {
  */
 const RUNTIME_KEY = /^[0-9A-Za-z-]{16,}$/;
 
-/** A document whose runtime said hello. */
-interface PageDocument {
-  /** The secret its runtime made: sent with each of its messages, and known to nothing else. */
-  readonly secret: string;
-  /** The port's id of it, where the port has one: scripts for it run there or nowhere. */
-  readonly portId: string | undefined;
-}
-
 type Settle = (result: ResultMessage | null) => void;
 
 interface PendingScript {
@@ -49,26 +43,37 @@ interface PendingScript {
   readonly settle: Settle;
 }
 
+/** Something for a document that the host does not show yet: sent once it does, dropped if it goes. */
+interface WaitingDelivery {
+  readonly document: PageDocument;
+  send(): void;
+  drop(): void;
+}
+
 /**
  * The web view controller of every host, over the host's port.
  *
- * The current document is the one whose runtime said hello last, with the key, from the main frame of
- * a trusted origin: a runtime says hello once, when it is installed, and the channel keeps the order
- * of messages, so no message of an older document comes after it. Page calls reach a handler only
- * from that document; scripts run, and answers are delivered, only in it, and only while the top
- * page's origin is trusted. An answer whose document is gone is dropped.
+ * A document is trusted on what it proves: its runtime's hello, with the key, from the main frame of a
+ * trusted origin as the host reports the sender, once per document. The current document is the one
+ * that said hello last, until the view loads a later one (see PageDocuments). Page calls reach a
+ * handler only from that document; scripts run, and answers are delivered, only in it and only while
+ * the host shows its origin at the top. Where the host's navigation news lags behind the document
+ * (a hello before its own load start), scripts and answers wait for it; they are dropped only once the
+ * document is gone.
  */
 export class PortWebViewController implements WebViewController {
   private readonly _handlers = new Map<string, JavaScriptHandler>();
   /** Scripts injected and not yet answered, by id. */
   private readonly _pending = new Map<string, PendingScript>();
+  /** Scripts and answers for the current document, until the host shows it. */
+  private _waiting: WaitingDelivery[] = [];
+  private readonly _documents = new PageDocuments();
   private readonly _trust: TrustPolicy;
   private readonly _key: string;
   private readonly _scripts: PageScripts;
   private readonly _log: DiagnosticLog;
   private readonly _permissionRequest: ((request: WebPermissionRequest) => void) | undefined;
   private readonly _stopListening: () => void;
-  private _document: PageDocument | undefined;
   private _lastId = 0;
   private _closed = false;
 
@@ -86,8 +91,11 @@ export class PortWebViewController implements WebViewController {
     this._permissionRequest = options.permissionRequest;
     this._stopListening = _port.listen({
       message: (message) => this._onMessage(message),
-      // The document that would answer the scripts in flight is gone.
-      loadStart: () => this._settleAll(),
+      loadStart: (url) => {
+        this._documents.loadStarted(url);
+        this._review();
+      },
+      navigationStateChange: () => this._review(),
       permissionRequest: (request) => this._onPermissionRequest(request),
     });
   }
@@ -137,32 +145,62 @@ export class PortWebViewController implements WebViewController {
     this._port.applySettings(settings);
   }
 
-  /** Stops listening to the port; scripts in flight complete with nothing. */
+  /** Stops listening to the port; scripts in flight complete with nothing, answers are dropped. */
   close(): void {
     this._closed = true;
     this._stopListening();
-    this._settleAll();
+    this._documents.clear();
+    this._review();
   }
 
-  /** The current document while the top page is trusted: the only one scripts and answers go to. */
-  private _trustedDocument(): PageDocument | undefined {
-    const url = this._port.navigationState.url;
-    if (this._closed || url === undefined || !this._trust.trusts(url)) return undefined;
-    return this._document;
+  private _isShown(document: PageDocument): boolean {
+    return this._documents.isShown(document, this._port.navigationState.url);
+  }
+
+  /** Sends `delivery` once its document is shown, behind what waits already; drops it if it goes. */
+  private _deliver(delivery: WaitingDelivery): void {
+    this._waiting.push(delivery);
+    this._sendWaiting();
+  }
+
+  /** After news of the documents: what waited goes out in order or is dropped, scripts of a gone one end. */
+  private _review(): void {
+    const current = this._documents.current;
+    for (const [id, pending] of [...this._pending]) {
+      if (pending.document !== current) this._settle(id, null);
+    }
+    this._sendWaiting();
+  }
+
+  private _sendWaiting(): void {
+    const current = this._documents.current;
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const delivery of waiting) {
+      if (delivery.document !== current) delivery.drop();
+      else if (this._isShown(current)) delivery.send();
+      else this._waiting.push(delivery);
+    }
   }
 
   private _run(scripts: (document: string, id: string) => string[]): Promise<ResultMessage | null> {
-    const document = this._trustedDocument();
-    // A page not known to be trusted, or without the runtime, counts as one without a bridge.
+    const document = this._documents.current;
+    // A page without the runtime, or not trusted, counts as one without a bridge.
     if (document === undefined) return Promise.resolve(null);
     const id = String(++this._lastId);
     return new Promise((settle) => {
       this._pending.set(id, { document, settle });
-      for (const script of scripts(document.secret, id)) {
-        void this._port.injectJavaScript(script, document.portId).then((handed) => {
-          if (!handed) this._settle(id, null);
-        });
-      }
+      this._deliver({
+        document,
+        send: () => {
+          for (const script of scripts(document.secret, id)) {
+            void this._port.injectJavaScript(script, document.portId).then((handed) => {
+              if (!handed) this._settle(id, null);
+            });
+          }
+        },
+        drop: () => this._settle(id, null),
+      });
     });
   }
 
@@ -172,24 +210,28 @@ export class PortWebViewController implements WebViewController {
     pending?.settle(result);
   }
 
-  private _settleAll(): void {
-    const pending = [...this._pending.values()];
-    this._pending.clear();
-    for (const script of pending) script.settle(null);
-  }
-
   private _onMessage(message: PageMessage): void {
     const parsed = parsePageMessage(message.data);
     if (parsed === undefined) return;
     if (parsed.type === 'hello') {
-      const refusal = this._senderRefusal(message) ?? (parsed.key === this._key ? undefined : 'a wrong key');
-      if (refusal !== undefined) this._log.log(`Refused a page runtime: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
-      else this._onDocument({ secret: parsed.document, portId: message.documentId });
+      const refusal = this._senderRefusal(message) ?? this._helloRefusal(parsed);
+      if (refusal !== undefined) {
+        this._log.log(`Refused a page runtime: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
+        return;
+      }
+      this._documents.accept({
+        secret: parsed.document,
+        portId: message.documentId,
+        origin: originOf(message.origin),
+        address: withoutFragment(parsed.url),
+      });
+      this._review();
       return;
     }
     const refusal = this._senderRefusal(message) ?? this._documentRefusal(parsed.document, message);
+    const current = this._documents.current;
     if (parsed.type === 'result') {
-      if (refusal === undefined && this._pending.get(parsed.id)?.document === this._document) {
+      if (refusal === undefined && this._pending.get(parsed.id)?.document === current) {
         this._settle(parsed.id, parsed);
       }
       return;
@@ -198,16 +240,14 @@ export class PortWebViewController implements WebViewController {
       this._log.log(`Refused ${quoted(parsed.name)}: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
       return;
     }
-    void this._answer(parsed, this._document!);
+    void this._answer(parsed, current!);
   }
 
-  /** A new runtime said hello: its document is the current one, and the scripts for others are done. */
-  private _onDocument(document: PageDocument): void {
-    if (document.secret === this._document?.secret) return;
-    this._document = document;
-    for (const [id, pending] of [...this._pending]) {
-      if (pending.document !== document) this._settle(id, null);
-    }
+  private _helloRefusal(hello: HelloMessage): string | undefined {
+    if (hello.key !== this._key) return 'a wrong key';
+    // A runtime makes a new secret for each document: a known one is a hello replayed.
+    if (this._documents.isSpent(hello.document)) return 'its document said hello before';
+    return undefined;
   }
 
   /** Why a message may not be acted on, as far as its sender shows, or undefined when it may. */
@@ -217,7 +257,7 @@ export class PortWebViewController implements WebViewController {
 
   /** Why a message that names `secret` may not be acted on, or undefined when it is the current document's. */
   private _documentRefusal(secret: string, message: PageMessage): string | undefined {
-    const current = this._document;
+    const current = this._documents.current;
     const isCurrent =
       current !== undefined &&
       secret === current.secret &&
@@ -239,15 +279,21 @@ export class PortWebViewController implements WebViewController {
     }
     if (this._closed) return;
     const reply = this._scripts.reply(document.secret, call.id, outcome);
-    const handed =
-      this._trustedDocument() === document && (await this._port.injectJavaScript(reply, document.portId));
-    if (!handed) {
-      // By name only: the answer may hold credentials.
+    // By name only: the answer may hold credentials.
+    const drop = () =>
       this._log.log(
         `Dropped the answer to ${quoted(call.name)}: its document is gone`,
         BRIDGE_GUARD_LOG_NAME,
       );
-    }
+    this._deliver({
+      document,
+      send: () => {
+        void this._port.injectJavaScript(reply, document.portId).then((handed) => {
+          if (!handed) drop();
+        });
+      },
+      drop,
+    });
   }
 
   private _onPermissionRequest(request: WebPermissionRequest): void {

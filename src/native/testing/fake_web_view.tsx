@@ -38,18 +38,21 @@ export class FakePage {
   run(script: string): void {
     new Function('window', 'location', 'Event', 'crypto', script)(
       this.window,
-      { origin: this.origin },
+      { origin: this.origin, href: this.url },
       PageEvent,
       webcrypto,
     );
   }
 
   /**
-   * Posts a text on the host channel, as a frame of `origin`. By default the page's own origin: what
-   * the app sees of any frame's message on a system WebView without web message listeners.
+   * Posts a text on the host channel, as a frame of `origin`. By default the page's own origin, and no
+   * word on the frame: what the app sees of any frame's message on a system WebView without web
+   * message listeners. The patched library's listener adds `isMainFrame`.
    */
-  post(data: string, origin: string = this.origin): void {
-    later(() => fakeWebView.props?.onMessage?.({ nativeEvent: { data, url: origin } } as never));
+  post(data: unknown, origin: string = this.origin, isMainFrame?: boolean): void {
+    const nativeEvent =
+      isMainFrame === undefined ? { data, url: origin } : { data, url: origin, isMainFrame };
+    later(() => fakeWebView.props?.onMessage?.({ nativeEvent } as never));
   }
 
   /** The page's own call of a handler through the installed runtime. */
@@ -69,6 +72,17 @@ const handle = {
   goBack: jest.fn(),
 };
 
+/** How a load unfolds. */
+export interface LoadOrder {
+  /** The page's own first script, run right after the library's before-content script. */
+  onStart?: (page: FakePage) => void;
+  /**
+   * When the page's messages reach the app, against the load's events. On Android they can come
+   * first: messages by a direct module call, load events through the event dispatcher.
+   */
+  messages?: 'before' | 'between' | 'after';
+}
+
 export const fakeWebView = {
   /** The props of the latest render. */
   props: undefined as WebViewProps | undefined,
@@ -79,8 +93,10 @@ export const fakeWebView = {
    * A new document: its load starts, the library's before-content script runs in it, the history
    * changes, and its load ends. Resolves once the app has seen all of that.
    */
-  async load(url: string, options: PageOptions = {}): Promise<FakePage> {
+  async load(url: string, options: PageOptions = {}, order: LoadOrder = {}): Promise<FakePage> {
     const page = this.replaceDocument(url, options);
+    order.onStart?.(page);
+    const messages = order.messages ?? 'after';
     const event = {
       url,
       loading: true,
@@ -88,8 +104,10 @@ export const fakeWebView = {
       title: '',
       canGoForward: false,
     };
+    if (messages === 'before') await settle();
     this.props?.onLoadStart?.({ nativeEvent: event } as never);
     this.props?.onNavigationStateChange?.(event as never);
+    if (messages === 'between') await settle();
     this.props?.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
     this.props?.onNavigationStateChange?.({ ...event, loading: false } as never);
     await settle();

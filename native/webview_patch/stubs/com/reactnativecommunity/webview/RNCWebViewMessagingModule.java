@@ -1,0 +1,8 @@
+package com.reactnativecommunity.webview;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.WritableMap;
+/** Kotlin (internal) in the library: what its Java callers see. */
+public interface RNCWebViewMessagingModule extends JavaScriptModule {
+    void onShouldStartLoadWithRequest(WritableMap event);
+    void onMessage(WritableMap event);
+}

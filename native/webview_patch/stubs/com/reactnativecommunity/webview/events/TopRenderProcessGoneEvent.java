@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+/** Kotlin in the library. */
+public class TopRenderProcessGoneEvent extends Event<TopRenderProcessGoneEvent> {
+    public TopRenderProcessGoneEvent(int viewId, WritableMap eventData) { super(viewId); }
+}

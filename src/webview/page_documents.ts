@@ -1,0 +1,97 @@
+// Which document of the view is the current one, from two feeds that a host does not keep in order
+// with each other: the page's messages (a runtime's hello) and the view's load starts. On Android a
+// page message reaches JavaScript by a direct module call while load starts go through the event
+// dispatcher, so a document's hello can come before its own load start; in Chromium a document back
+// from the back-forward cache says hello before its navigation is reported. Each feed keeps its own
+// order, and a document's load start is always sent before its hello.
+//
+// So a document is proved by its hello (from the main frame of a trusted origin, with the key), and it
+// stays the current one until a newer hello, or until a load start of a later document: one that comes
+// after its own. Hellos and load starts are paired by the document's address.
+import { originOf } from './origin';
+
+export interface PageDocument {
+  /** The secret its runtime made: sent with each of its messages, and known to nothing else. */
+  readonly secret: string;
+  /** The port's id of it, where the port has one: scripts for it run there or nowhere. */
+  readonly portId: string | undefined;
+  /** Its origin, as the host reported the sender of its hello. */
+  readonly origin: string;
+  /** Its address without the fragment, as its runtime saw it. */
+  readonly address: string;
+}
+
+/** Load starts kept for a hello still to come: a handful of pages without the runtime in between. */
+const UNCLAIMED_LOADS_KEPT = 8;
+
+export class PageDocuments {
+  private _current: PageDocument | undefined;
+  /** Every secret that said hello: a hello said again (a replay) is refused. */
+  private readonly _spent = new Set<string>();
+  /** Documents that said hello before their own load start came, oldest first. */
+  private _awaitingLoad: PageDocument[] = [];
+  /** Addresses of load starts that came before their document's hello (if it has one), oldest first. */
+  private _unclaimedLoads: string[] = [];
+
+  /** The document whose runtime answers for the page, if any. */
+  get current(): PageDocument | undefined {
+    return this._current;
+  }
+
+  /** Whether a runtime with `secret` has said hello before. */
+  isSpent(secret: string): boolean {
+    return this._spent.has(secret);
+  }
+
+  /** A proved hello of a document not seen before: it replaces the current one, unless already gone. */
+  accept(document: PageDocument): void {
+    this._spent.add(document.secret);
+    const load = this._unclaimedLoads.indexOf(document.address);
+    if (load === -1) {
+      // Its load start is still to come; the ones seen belong to the documents before it.
+      this._unclaimedLoads = [];
+      this._awaitingLoad.push(document);
+      this._current = document;
+    } else {
+      // A load start after its own means the view has already moved on to another document.
+      const later = this._unclaimedLoads.slice(load + 1);
+      this._unclaimedLoads = later;
+      this._current = later.length === 0 ? document : undefined;
+    }
+  }
+
+  /** The view started loading a new document at `url` in its main frame. */
+  loadStarted(url: string): void {
+    const address = withoutFragment(url);
+    const own = this._awaitingLoad.findIndex((document) => document.address === address);
+    if (own !== -1) {
+      // A late load start of a document that said hello already.
+      this._awaitingLoad = this._awaitingLoad.slice(own + 1);
+      return;
+    }
+    // With hellos still waiting for their load starts, this one may belong to a page in between
+    // (without the runtime), so nobody counts as gone; otherwise it is a document after the current one.
+    if (this._awaitingLoad.length === 0) this._current = undefined;
+    this._unclaimedLoads.push(address);
+    if (this._unclaimedLoads.length > UNCLAIMED_LOADS_KEPT) this._unclaimedLoads.shift();
+  }
+
+  /**
+   * Whether `document` is the current one and the host shows its origin at the top, so that a script
+   * for it lands in it. A current document that the host's navigation news has not caught up with yet
+   * is neither shown nor gone: what is meant for it waits.
+   */
+  isShown(document: PageDocument, topUrl: string | undefined): boolean {
+    return document === this._current && topUrl !== undefined && originOf(topUrl) === document.origin;
+  }
+
+  /** No document is current any more (the view is closed). */
+  clear(): void {
+    this._current = undefined;
+  }
+}
+
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
+}

@@ -49,6 +49,8 @@ export class SimulatorProcess {
       this._waiters.forEach((wake) => wake());
     });
     createInterface({ input: this._child.stderr }).on('line', (text) => this.stderr.push(text));
+    // A command written as the app leaves (its last `back`) meets a closed pipe: the exit says the rest.
+    this._child.stdin.on('error', () => undefined);
     this.exited = new Promise((resolve) => this._child.on('exit', (code) => resolve(code)));
     void this.exited.then(() => this._waiters.forEach((wake) => wake()));
   }

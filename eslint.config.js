@@ -34,9 +34,18 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
-    // Host-neutral code never reaches for a host: hosts hand it ports.
-    files: ['src/**/*.ts'],
-    ignores: ['src/native/**', 'src/phone/**', 'src/**/*.test.ts', 'src/main_*.ts', 'index.ts'],
+    // Host-neutral code never reaches for a host: hosts hand it ports. The fence goes by folder, so a
+    // file's extension changes nothing; the phone's own files are src/native, src/phone, the entry
+    // points and the two React Native roots.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/native/**',
+      'src/phone/**',
+      'src/**/*.test.*',
+      'src/main_*.ts',
+      'src/app.tsx',
+      'src/widgets/web_page.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,6 +65,18 @@ module.exports = defineConfig([
                 'playwright-core',
               ],
               message: 'Host-neutral code takes hosts through ports.',
+            },
+            {
+              group: [
+                '**/native/**',
+                '**/phone/**',
+                '**/simulator/**',
+                '**/native',
+                '**/phone',
+                '**/simulator',
+              ],
+              message:
+                "Host-neutral code takes hosts through ports: it imports no host's adapters or wiring.",
             },
           ],
         },

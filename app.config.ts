@@ -21,6 +21,7 @@ const VARIANTS: Record<FlavorName, Variant> = {
 };
 
 const APPLICATION_ID = 'com.mirto.app';
+const IOS_DEPLOYMENT_TARGET = '16.4';
 const BRAND_COLOR = '#2f5bea';
 
 /** The extra block of the app config: what the JavaScript side reads at run time. */
@@ -37,6 +38,10 @@ export interface BuildExtra {
   appleRedirectUri: string;
   brazeApiKey: string;
   brazeEndpoint: string;
+  /** The iOS app's own settings: what only the iOS side of the SDKs reads. */
+  googleIosClientId: string;
+  brazeIosApiKey: string;
+  appStoreId: string;
 }
 
 /** Never a default: a build started outside the npm scripts would pack one flavour's settings into another. */
@@ -79,14 +84,42 @@ function appleRedirectUri(flavor: FlavorName): string {
   return value;
 }
 
-function googleServicesFile(flavor: FlavorName, projectRoot: string): string {
-  const path = setting('GOOGLE_SERVICES_FILE', flavor);
+/** A file of the build environment (Firebase's configuration), as a path from the project root. */
+function settingFile(name: string, flavor: FlavorName, projectRoot: string): string {
+  const path = setting(name, flavor);
   if (!existsSync(resolve(projectRoot, path))) {
-    throw new Error(
-      `Build setting GOOGLE_SERVICES_FILE for ${flavor} names a file that does not exist: ${path}`,
-    );
+    throw new Error(`Build setting ${name} for ${flavor} names a file that does not exist: ${path}`);
   }
   return path;
+}
+
+const GOOGLE_CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
+
+/** An iOS OAuth client id of Google; its reversed form is the URL scheme that Google's answer comes back on. */
+function googleIosClientId(flavor: FlavorName): string {
+  const value = setting('GOOGLE_IOS_CLIENT_ID', flavor);
+  if (!/^[0-9]+-[0-9a-z]+\.apps\.googleusercontent\.com$/.test(value)) {
+    throw new Error(
+      `Build setting GOOGLE_IOS_CLIENT_ID for ${flavor} is "${value}": expected a Google client id (…${GOOGLE_CLIENT_ID_SUFFIX})`,
+    );
+  }
+  return value;
+}
+
+/** com.googleusercontent.apps.<id>: the client id's parts in reverse order, as Google's iOS SDK expects. */
+export function reversedClientId(clientId: string): string {
+  return `com.googleusercontent.apps.${clientId.slice(0, -GOOGLE_CLIENT_ID_SUFFIX.length)}`;
+}
+
+/** The numeric Apple id of the app in the App Store (the attribution SDK's app id on iOS). */
+function appStoreId(flavor: FlavorName): string {
+  const value = setting('APP_STORE_ID', flavor);
+  if (!/^[0-9]+$/.test(value)) {
+    throw new Error(
+      `Build setting APP_STORE_ID for ${flavor} is "${value}": expected the App Store's numeric app id`,
+    );
+  }
+  return value;
 }
 
 /** Sentry's organisation and project, when given, for uploading source maps from release builds. */
@@ -94,6 +127,29 @@ function sentryProject(): { organization?: string; project?: string } {
   const organization = process.env.SENTRY_ORG;
   const project = process.env.SENTRY_PROJECT;
   return { ...(organization ? { organization } : {}), ...(project ? { project } : {}) };
+}
+
+/**
+ * The iOS app of a variant: the same identity as on Android (bundle id, name, scheme), universal links
+ * of its web host, Sign in with Apple, and what the page may ask for (camera, microphone).
+ */
+function iosApp(variant: Variant, webHost: string, googleServicesFile: string): ExpoConfig['ios'] {
+  return {
+    bundleIdentifier: APPLICATION_ID + variant.idSuffix,
+    // The highest minimum of the app's pods (Expo's own); scripts/ios_project.ts checks it.
+    deploymentTarget: IOS_DEPLOYMENT_TARGET,
+    supportsTablet: false,
+    googleServicesFile,
+    // Links to the web application open the app once the origin publishes its apple-app-site-association.
+    associatedDomains: [`applinks:${webHost}`],
+    // The capability itself: Expo's usesAppleSignIn writes it only with expo-apple-authentication, and
+    // the app signs in with Apple through @invertase/react-native-apple-authentication, which has no plugin.
+    entitlements: { 'com.apple.developer.applesignin': ['Default'] },
+    infoPlist: {
+      NSCameraUsageDescription: 'Mirto uses the camera when a lesson asks for it.',
+      NSMicrophoneUsageDescription: 'Mirto uses the microphone when a lesson asks for it.',
+    },
+  };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -114,8 +170,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     appleRedirectUri: appleRedirectUri(flavor),
     brazeApiKey: setting('BRAZE_API_KEY', flavor),
     brazeEndpoint: setting('BRAZE_ENDPOINT', flavor),
+    googleIosClientId: googleIosClientId(flavor),
+    brazeIosApiKey: setting('BRAZE_IOS_API_KEY', flavor),
+    appStoreId: appStoreId(flavor),
   };
-  const firebaseFile = googleServicesFile(flavor, projectRoot);
+  const firebaseFile = settingFile('GOOGLE_SERVICES_FILE', flavor, projectRoot);
+  const firebaseIosFile = settingFile('GOOGLE_SERVICE_INFO_PLIST', flavor, projectRoot);
+  const webHost = new URL(origin).hostname;
 
   return {
     ...config,
@@ -123,7 +184,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'mirto',
     version: config.version ?? '1.0.0',
     scheme: variant.scheme,
-    platforms: ['android'],
+    platforms: ['android', 'ios'],
     // The launcher icon: the full square on Android 7 and older, the mark on the brand colour on newer.
     icon: './assets/icon.png',
     android: {
@@ -149,11 +210,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host: new URL(origin).hostname }],
+          data: [{ scheme: 'https', host: webHost }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
     },
+    ios: iosApp(variant, webHost, firebaseIosFile),
     plugins: [
       // The launch theme shows this image (its drawable `splashscreen_logo`); without one it refers to a
       // drawable that no build has, and resource linking fails.
@@ -164,7 +226,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       '@react-native-firebase/analytics',
-      '@react-native-google-signin/google-signin',
+      // The iOS client id's reversed form as a URL type; on Android the Firebase plugin sets up the
+      // google-services file as the Google plugin would without options.
+      [
+        '@react-native-google-signin/google-signin',
+        { iosUrlScheme: reversedClientId(extra.googleIosClientId) },
+      ],
       // The plugin's own default Kotlin version (1.5) no longer builds with this React Native.
       ['@react-native-seoul/kakao-login', { kakaoAppKey: extra.kakaoNativeAppKey, kotlinVersion: '2.1.20' }],
       '@xmartlabs/react-native-line',
@@ -177,6 +244,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries.js',
       // The origins the JavaScript side trusts (its TrustPolicy of the web origin), for the native side.
       ['./plugins/with_trusted_origins.js', { origins: [origin] }],
+      // React Native Firebase's iOS pods are built as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ],
     extra: { ...config.extra, ...extra },
   };

@@ -1,7 +1,9 @@
 // Three kinds of test, one `npm test`:
 // - unit: host-neutral TypeScript in plain Node,
-// - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset,
-// - e2e: the shell in real Chromium through the simulator host.
+// - native: React Native files (the adapters and the phone's wiring) under the jest-expo preset, as
+//   the Android build resolves them; native ios: the *.ios.test files, as the iOS build does,
+// - e2e: the shell in real Chromium through the simulator host; e2e ios: its key simulator tests
+//   again with the simulator as an iPhone.
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
@@ -20,11 +22,22 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo',
+      // The Android build: modules resolve as Metro resolves them for Android (no *.ios.ts files).
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/native/**/*.test.ts',
         '<rootDir>/src/phone/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['\\.ios\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      displayName: 'native ios',
+      preset: 'jest-expo',
+      // The iOS build: *.ios.ts files first, and React Native's Platform.OS is "ios".
+      haste: { defaultPlatform: 'ios', platforms: ['android', 'ios', 'native'] },
+      testMatch: ['<rootDir>/src/**/*.ios.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -32,6 +45,15 @@ module.exports = {
       testEnvironment: 'node',
       transform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
+    {
+      displayName: 'e2e ios',
+      testEnvironment: 'node',
+      transform,
+      // The key simulator tests again, the simulator an iPhone (e2e/simulator_driver.ts reads the global).
+      testMatch: ['<rootDir>/e2e/simulator.test.ts'],
+      globals: { SIMULATOR_PLATFORM: 'ios' },
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],

@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import {
   answer,
+  describeOn,
   event,
   fixtureSimulators,
   logLine,
   PAGE_REQUEST_LOG as PAGE,
+  PHONE,
   SimulatorProcess,
 } from './simulator_driver';
 
@@ -54,6 +56,8 @@ describe('start-up', () => {
       'appsflyer.startSdk',
       'sentry.init',
     ]);
+    // As the phone's adapters do: an iPhone has no navigation bar to show.
+    expect(simulator.lines.find((l) => l.call === 'showSystemBars')?.args).toEqual([PHONE.systemBars]);
     expect(simulator.lines.find((l) => l.call === 'init')?.args).toEqual([
       expect.objectContaining({ environment: 'Flavor.prod', tracesSampleRate: 0, profilesSampleRate: 0 }),
     ]);
@@ -64,7 +68,7 @@ describe('start-up', () => {
   });
 });
 
-describe('back action', () => {
+describeOn('android')('back action', () => {
   test('with history and a page handler the page is told and the view stays', async () => {
     const simulator = await simulate('?next=/app.html%3Fpage%3D2');
     await simulator.waitFor(showing('/app.html?page=2'));
@@ -95,6 +99,34 @@ describe('back action', () => {
     await simulator.waitFor(event('exit'));
     await simulator.waitFor(answer('back', 'leftApp'));
     expect(await simulator.exited).toBe(0);
+  });
+});
+
+describeOn('ios')('going back on an iPhone', () => {
+  test('the swipe steps the view back without telling the page; there is no back action', async () => {
+    const simulator = await simulate('?next=/app.html%3Fpage%3D2');
+    await simulator.waitFor(showing('/app.html?page=2'));
+    const from = simulator.lines.length;
+    simulator.send('back');
+    expect(await simulator.waitFor(answer('back'), { from })).toMatchObject({ result: 'ignored' });
+    simulator.send('swipe back');
+    await simulator.waitFor(showing('/app.html?next='), { from });
+    await simulator.waitFor(answer('swipe', 'wentBack'), { from });
+    expect(simulator.lines.slice(from).filter(notified('NOTIFY_BACK_BUTTON_PRESS', '{}'))).toEqual([]);
+  });
+
+  test('a page that turns the gesture off keeps its history; without history nothing moves', async () => {
+    const simulator = await simulate('?next=/app.html%3Fgesture%3Doff');
+    await simulator.waitFor(logLine(PAGE, /^\[GET_SAFE_AREA\] \(gesture off\)/));
+    simulator.send('swipe back');
+    expect(await simulator.waitFor(answer('swipe'))).toMatchObject({
+      result: 'ignored',
+      reason: 'the page turned the swipe gesture off',
+    });
+    const fresh = await simulate('');
+    fresh.send('swipe back');
+    await fresh.waitFor(answer('swipe', 'nothingBack'));
+    expect(fresh.lines.filter(event('exit'))).toEqual([]);
   });
 });
 
@@ -151,9 +183,9 @@ describe('page host', () => {
   test('the top inset follows a "stripe" host and goes back to 0', async () => {
     const stripe = fixtures.url('/app.html').replace('127.0.0.1', 'checkout.stripe.localhost');
     const simulator = await simulate(`?next=${encodeURIComponent(stripe)}`);
-    await simulator.waitFor((line) => line.event === 'topInset' && line.top === 24);
+    await simulator.waitFor((line) => line.event === 'topInset' && line.top === PHONE.insets.top);
     const from = simulator.lines.length;
-    simulator.send('back');
+    simulator.send(PHONE.back === 'swipeGesture' ? 'swipe back' : 'back');
     await simulator.waitFor((line) => line.event === 'topInset' && line.top === 0, { from });
   });
 

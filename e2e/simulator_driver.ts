@@ -4,9 +4,23 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import type { HostOs } from '../src/platform/device';
+import { phoneProfile } from '../simulator/phone_profiles';
 import { startStaticServer, type StaticServer } from './harness';
 
 const ROOT = path.join(__dirname, '..');
+
+/**
+ * The phone the fixture simulators are: Android's, or an iPhone in the jest project that runs the key
+ * simulator tests again as one (jest.config.js sets the global).
+ */
+export const PLATFORM: HostOs =
+  (globalThis as { SIMULATOR_PLATFORM?: string }).SIMULATOR_PLATFORM === 'ios' ? 'ios' : 'android';
+export const PHONE = phoneProfile(PLATFORM);
+
+/** `describe` on the one phone whose behaviour the tests describe, skipped on the other. */
+export const describeOn = (platform: HostOs): jest.Describe =>
+  platform === PLATFORM ? describe : describe.skip;
 
 /** A JSON line as parsed; in text mode, `{ text }`. */
 export type OutputLine = Record<string, unknown> & { at: number };
@@ -119,7 +133,7 @@ export function fixtureSimulators(): {
   return {
     url,
     start: (args) => {
-      const simulator = new SimulatorProcess(args);
+      const simulator = new SimulatorProcess([...(PLATFORM === 'ios' ? ['--platform', 'ios'] : []), ...args]);
       running.push(simulator);
       return simulator;
     },

@@ -1,8 +1,9 @@
 // Android 11 and later hide other apps from this one unless the manifest says what it looks for, and
-// React Native's Linking.canOpenURL asks with a VIEW intent. Without these, every mail, phone or web
-// link the page opens would count as one that cannot be opened.
+// React Native's Linking.canOpenURL asks with a VIEW intent; iOS answers canOpenURL only for the schemes
+// that Info.plist lists in LSApplicationQueriesSchemes. Without these, every mail, phone or web link
+// the page opens would count as one that cannot be opened.
 // The shell simulator's launcher reads the same list, so a link it opens is one the phone can open.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const SCHEMES = require('./link_schemes.json');
 
@@ -13,7 +14,7 @@ function viewIntent(scheme) {
   };
 }
 
-module.exports = function withLinkQueries(config) {
+function withAndroidLinkQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = (manifest.queries ??= [{}]);
@@ -24,4 +25,17 @@ module.exports = function withLinkQueries(config) {
     for (const scheme of SCHEMES) if (!present.has(scheme)) intents.push(viewIntent(scheme));
     return mod;
   });
+}
+
+// Added to what the sign-in SDKs' own plugins list (lineauth2, kakaokompassauth, …), never replacing it.
+function withIosLinkQueries(config) {
+  return withInfoPlist(config, (mod) => {
+    const schemes = (mod.modResults.LSApplicationQueriesSchemes ??= []);
+    for (const scheme of SCHEMES) if (!schemes.includes(scheme)) schemes.push(scheme);
+    return mod;
+  });
+}
+
+module.exports = function withLinkQueries(config) {
+  return withIosLinkQueries(withAndroidLinkQueries(config));
 };

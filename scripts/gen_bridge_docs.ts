@@ -86,6 +86,22 @@ const notificationFailures: Record<keyof typeof notifications, string> = {
   NOTIFY_POINTER_UP: 'The shell drops the failure.',
 };
 
+// Where the iOS app answers differently from the Android one, per request name.
+const onIos: Partial<Record<keyof typeof pageRequests | keyof typeof notifications, string>> = {
+  REQUEST_SOCIAL_LOGIN:
+    "Sign in with Apple runs the system's own sheet; on a later sign-in Apple shares no name or e-mail, and `name` is then Firebase's (it keeps the name from the first). A cancelled sheet fails with the library's code `1001`. Google signs in as the iOS app's own OAuth client; the ID token is still issued for the server client id.",
+  REQUEST_PERMISSION:
+    'iOS asks once: after a refusal `succeeded` stays false until the user allows notifications in Settings. A provisional (quiet) authorization answers false, as on Android every status but granted does.',
+  GET_SAFE_AREA:
+    'The notch or Dynamic Island at the top (47 to 59 in portrait) and the home indicator at the bottom (34); left and right in landscape.',
+  GET_APP_INFO: "`platform` is `IOS` and `deviceModel` the model's name as iOS gives it (`iPhone 15 Pro`).",
+  SET_IS_NAVIGATION_GESTURE_AVAILABLE:
+    "The setting is the web view's own gesture: a swipe from the left edge goes back in its history, from the right edge forward. It is iOS's only way back (there is no back button); on Android it changes nothing.",
+  OPEN_LINK: 'The same schemes as on Android can be opened: iOS answers only for those the app lists.',
+  NOTIFY_BACK_BUTTON_PRESS:
+    'Never sent: iOS has no system back action; the swipe goes back in the web view itself.',
+};
+
 // Every decoding problem, with a payload that shows it; the example texts are the code's own.
 const decodingProblems: [problem: string, when: string, typeName: string, json: unknown][] = [
   [
@@ -213,6 +229,14 @@ export function renderBridgeReference(files: FileRegistry): string {
     "  notification name. The shell calls it with the request's JSON text and expects a promise of the",
     '  response\'s JSON text, `"{}"` for all four.',
     '',
+    '## Android and iOS',
+    '',
+    "The same shell runs on both. The web view's user agent ends in `Mirto Android` or `Mirto iOS`. On iOS",
+    "`window.mirtoShell` is always installed before the page's own scripts (on Android usually, not always:",
+    'wait with `ready()`). Camera and microphone: on Android the shell grants them to the trusted origin and',
+    'denies every other; on iOS the system asks the user each time a page asks, naming its origin. Where a',
+    'request differs on iOS, its section says how, under **On iOS**.',
+    '',
     '## JSON rules',
     '',
     'What the shell writes (responses, notification requests):',
@@ -253,6 +277,8 @@ export function renderBridgeReference(files: FileRegistry): string {
       line(`**${label}** \`${desc.typeName}\``, '');
       messageTables(desc);
     }
+    const ios = onIos[pair.name as keyof typeof onIos];
+    if (ios !== undefined) line(`**On iOS**: ${ios}`, '');
   };
 
   const messageTables = (desc: DescMessage): void => {

@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 
 import { AppsFlyer } from '../src/apis/appsflyer';
 import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
+import type { HostOs } from '../src/platform/device';
 import type { LifecycleState } from '../src/platform/lifecycle';
 import { originOf, webAddress, type SimulatorOptions } from './args';
 import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
+import { parsePlatform, phoneProfile, scenarioDefaults } from './phone_profiles';
 import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
@@ -47,6 +49,8 @@ export interface LaunchOptions {
    * small. Waits for lines still to come see every line.
    */
   readonly keepLines?: number;
+  /** The phone simulated: 'android' (the default) or 'ios', an iPhone (its screen, insets, user agent). */
+  readonly platform?: HostOs;
 }
 
 export interface ServiceCallLine {
@@ -90,6 +94,7 @@ function simulatorOptions(options: LaunchOptions): SimulatorOptions {
       launchLink: options.launchLink,
       devtools: options.devtools ?? false,
       remoteDebuggingPort: options.remoteDebuggingPort,
+      platform: parsePlatform(options.platform ?? 'android'),
     };
   } catch (error) {
     throw new ShellOptionsError((error as Error).message);
@@ -132,7 +137,9 @@ export async function launchShell(
   commandLine?: CommandLineStart,
 ): Promise<ShellSession> {
   const settings = simulatorOptions(options);
-  const scenario = commandLine?.scenario ?? (await loadScenario(options.scenario));
+  const scenario =
+    commandLine?.scenario ??
+    (await loadScenario(options.scenario, scenarioDefaults(phoneProfile(settings.platform))));
   claimProcess(settings.flavor);
   const lines = new SessionLines(options.keepLines);
   const output = options.output ?? new SimulatorOutput('json', () => undefined);
@@ -214,9 +221,14 @@ export class ShellSession {
     return this._simulator.run(parsed);
   }
 
-  /** The phone's back button. */
+  /** The phone's back button (Android). */
   back(): Promise<void> {
     return this.run({ kind: 'back' });
+  }
+
+  /** The web view's swipe back through its history (iOS, while the page leaves the gesture on). */
+  swipeBack(): Promise<void> {
+    return this.run({ kind: 'swipeBack' });
   }
 
   /** A link opening the app while it runs. */
@@ -228,7 +240,7 @@ export class ShellSession {
     return this.run({ kind: 'lifecycle', state });
   }
 
-  /** A pointer release at logical coordinates of the 412×915 screen. */
+  /** A pointer release at logical coordinates of the screen (412×915; an iPhone's 393×852). */
   tap(x: number, y: number): Promise<void> {
     return this.run({ kind: 'tap', x, y });
   }

@@ -1,4 +1,6 @@
 import { Flavor, parseFlavor } from '../src/flavors';
+import type { HostOs } from '../src/platform/device';
+import { parsePlatform } from './phone_profiles';
 
 export type LogFormat = 'text' | 'json';
 
@@ -17,12 +19,14 @@ export interface SimulatorOptions {
   readonly devtools: boolean;
   /** A port on 127.0.0.1 where Chromium's DevTools can attach, headless too. */
   readonly remoteDebuggingPort: number | undefined;
+  /** The phone simulated: an Android phone (the default) or an iPhone. */
+  readonly platform?: HostOs;
 }
 
 export const USAGE =
   'usage: npm start -- [--url URL] [--flavor dev|stg|prod] [--scenario FILE] [--headless] ' +
   '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL] [--devtools] ' +
-  '[--remote-debugging-port N]';
+  '[--remote-debugging-port N] [--platform android|ios]';
 
 /** Reads the command line; `hasDisplay` decides the window when --headless is not given. */
 export function parseArgs(argv: readonly string[], hasDisplay: boolean): SimulatorOptions {
@@ -34,6 +38,7 @@ export function parseArgs(argv: readonly string[], hasDisplay: boolean): Simulat
   let launchLink: string | undefined;
   let devtools = false;
   let remoteDebuggingPort: number | undefined;
+  let platform: HostOs = 'android';
   const trustedOrigins: string[] = [];
 
   for (let i = 0; i < argv.length; i++) {
@@ -82,6 +87,9 @@ export function parseArgs(argv: readonly string[], hasDisplay: boolean): Simulat
         remoteDebuggingPort = Number(port);
         break;
       }
+      case '--platform':
+        platform = parsePlatform(value());
+        break;
       default:
         throw new Error(`unknown argument: ${arg}`);
     }
@@ -103,6 +111,7 @@ export function parseArgs(argv: readonly string[], hasDisplay: boolean): Simulat
     launchLink,
     devtools,
     remoteDebuggingPort,
+    platform,
   };
 }
 

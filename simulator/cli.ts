@@ -6,6 +6,7 @@ import { parseArgs, USAGE, type SimulatorOptions } from './args';
 import { COMMAND_HELP, parseCommand } from './commands';
 import type { ShellSession } from './api';
 import { oneLine, SimulatorOutput } from './output';
+import { phoneProfile, scenarioDefaults } from './phone_profiles';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError } from './scenario_file';
 
@@ -26,7 +27,7 @@ async function run(): Promise<number> {
   let scenario: Scenario;
   try {
     options = parseArgs(argv, hasDisplay);
-    scenario = await loadScenario(options.scenarioFile);
+    scenario = await loadScenario(options.scenarioFile, scenarioDefaults(phoneProfile(options.platform)));
   } catch (error) {
     return refuse(error);
   }
@@ -41,6 +42,7 @@ async function run(): Promise<number> {
     devtools: options.devtools,
     remoteDebuggingPort: options.remoteDebuggingPort,
     onSpawned: spawned,
+    platform: options.platform,
   });
   const launchSettled = launching.then(
     () => undefined,

@@ -1,6 +1,7 @@
 import { Flavor } from '../src/flavors';
 import { parseArgs } from './args';
 import { parseCommand } from './commands';
+import { IPHONE, scenarioDefaults } from './phone_profiles';
 import { defaultScenario, parseScenario } from './scenario';
 
 describe('command line', () => {
@@ -15,6 +16,7 @@ describe('command line', () => {
       launchLink: undefined,
       devtools: false,
       remoteDebuggingPort: undefined,
+      platform: 'android',
     });
     expect(parseArgs([], false).headless).toBe(true);
   });
@@ -36,6 +38,8 @@ describe('command line', () => {
         '--link',
         'mirto://open?x=1',
         '--remote-debugging-port=9222',
+        '--platform',
+        'ios',
       ],
       true,
     );
@@ -49,6 +53,7 @@ describe('command line', () => {
       launchLink: 'mirto://open?x=1',
       devtools: false,
       remoteDebuggingPort: 9222,
+      platform: 'ios',
     });
     expect(parseArgs(['--devtools'], true).devtools).toBe(true);
   });
@@ -64,6 +69,7 @@ describe('command line', () => {
     [['--remote-debugging-port', '0'], '--remote-debugging-port must be a port number from 1 to 65535'],
     [['--remote-debugging-port', '9x'], '--remote-debugging-port must be a port number'],
     [['--devtools', '--headless'], '--devtools needs'],
+    [['--platform', 'windows'], '--platform must be android or ios, not windows'],
   ])('%j is refused: %s', (argv, message) => {
     expect(() => parseArgs(argv, false)).toThrow(message);
   });
@@ -72,6 +78,7 @@ describe('command line', () => {
 describe('standard input commands', () => {
   test.each([
     ['back', { kind: 'back' }],
+    ['swipe back', { kind: 'swipeBack' }],
     ['  quit  ', { kind: 'quit' }],
     ['link mirto://x?y=`{}`', { kind: 'link', url: 'mirto://x?y=`{}`' }],
     ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
@@ -88,6 +95,7 @@ describe('standard input commands', () => {
   test.each([
     ['jump', 'unknown command: jump'],
     ['back now', 'back takes no argument(s)'],
+    ['swipe left', 'swipe takes "back", not left'],
     ['link', 'link takes 1 argument(s)'],
     ['lifecycle asleep', 'unknown lifecycle state: asleep'],
     ['tap 1', 'tap takes 2 argument(s)'],
@@ -103,6 +111,20 @@ describe('standard input commands', () => {
 describe('scenario file', () => {
   test('an empty file gives the defaults', () => {
     expect(parseScenario({})).toEqual(defaultScenario);
+  });
+
+  test("an iPhone's defaults are its model and insets, unless the scenario gives its own", () => {
+    const iphone = scenarioDefaults(IPHONE);
+    expect(parseScenario({}, iphone)).toMatchObject({
+      app: { deviceModel: 'Simulated iPhone' },
+      screen: { insets: { top: 59, bottom: 34, left: 0, right: 0 } },
+    });
+    expect(
+      parseScenario({ 'app.deviceModel': 'iPhone 15 Pro', 'screen.insets': { top: 47 } }, iphone),
+    ).toMatchObject({
+      app: { deviceModel: 'iPhone 15 Pro' },
+      screen: { insets: { top: 47, bottom: 0 } },
+    });
   });
 
   test('nested and dotted keys read the same', () => {

@@ -2,6 +2,7 @@ import { LIFECYCLE_STATES, type LifecycleState } from '../src/platform/lifecycle
 
 export type Command =
   | { readonly kind: 'back' }
+  | { readonly kind: 'swipeBack' }
   | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'lifecycle'; readonly state: LifecycleState }
   | { readonly kind: 'tap'; readonly x: number; readonly y: number }
@@ -11,16 +12,17 @@ export type Command =
   | { readonly kind: 'quit' };
 
 export const COMMAND_LIST =
-  'back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
+  'back | swipe back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
   'screenshot FILE | reload | help | quit';
 export const COMMAND_HELP = `commands: ${COMMAND_LIST}`;
 
 /** What `help` prints: one line per command. */
 export const COMMAND_DESCRIPTIONS: readonly (readonly [string, string])[] = [
-  ['back', 'the system back action'],
+  ['back', 'the system back action (Android)'],
+  ['swipe back', "the web view's swipe back through its history (iOS, while the gesture is on)"],
   ['link URL', 'a deep link arrives'],
   ['lifecycle STATE', 'the app changes state: resumed, inactive, hidden, paused or detached'],
-  ['tap X Y', 'a finger taps the 412x915 screen at logical pixels X, Y'],
+  ['tap X Y', "a finger taps the screen (412x915, an iPhone's 393x852) at logical pixels X, Y"],
   ['screenshot FILE', 'saves the screen as the phone shows it, as a PNG'],
   ['reload', 'loads the current page again'],
   ['help', 'lists the commands'],
@@ -43,6 +45,10 @@ export function parseCommand(line: string): Command | undefined {
     case 'quit':
       arity(0);
       return { kind: word };
+    case 'swipe':
+      arity(1);
+      if (rest[0] !== 'back') throw new Error(`swipe takes "back", not ${rest[0]}; ${COMMAND_HELP}`);
+      return { kind: 'swipeBack' };
     case 'link':
       arity(1);
       return { kind: 'link', url: rest[0] as string };

@@ -120,39 +120,42 @@ class ScenarioError extends Error {
   }
 }
 
-/** Reads a parsed scenario file; throws an error naming the first bad key. */
-export function parseScenario(json: Json): Scenario {
+/**
+ * Reads a parsed scenario file; throws an error naming the first bad key. What it leaves out is taken
+ * from `defaults` (the simulated phone's).
+ */
+export function parseScenario(json: Json, defaults: Scenario = defaultScenario): Scenario {
   const root = expand(object(json, '(file)'), '');
   const reader = new Reader(root, '');
   const scenario: Scenario = {
     app: {
-      version: reader.at('app').string('version') ?? defaultScenario.app.version,
-      deviceModel: reader.at('app').string('deviceModel') ?? defaultScenario.app.deviceModel,
+      version: reader.at('app').string('version') ?? defaults.app.version,
+      deviceModel: reader.at('app').string('deviceModel') ?? defaults.app.deviceModel,
     },
-    screen: { insets: reader.at('screen').insets('insets') ?? defaultScenario.screen.insets },
+    screen: { insets: reader.at('screen').insets('insets') ?? defaults.screen.insets },
     permissions: {
       notification: reader.at('permissions').oneOf('notification', NOTIFICATION_STATUSES) ?? 'granted',
     },
     remoteConfig: reader.stringMap('remoteConfig') ?? {},
     signIn: {
-      google: reader.at('signIn').outcome('google', defaultScenario.signIn.google, (r) => ({
+      google: reader.at('signIn').outcome('google', defaults.signIn.google, (r) => ({
         email: r.string('email'),
         displayName: r.string('displayName'),
         idToken: r.string('idToken'),
       })),
-      kakao: reader.at('signIn').outcome('kakao', defaultScenario.signIn.kakao, (r) => ({
+      kakao: reader.at('signIn').outcome('kakao', defaults.signIn.kakao, (r) => ({
         talkInstalled: r.boolean('talkInstalled'),
         accessToken: r.string('accessToken'),
         email: r.string('email'),
         nickname: r.string('nickname'),
       })),
-      apple: reader.at('signIn').outcome('apple', defaultScenario.signIn.apple, (r) => ({
+      apple: reader.at('signIn').outcome('apple', defaults.signIn.apple, (r) => ({
         authorizationCode: r.string('authorizationCode'),
         identityToken: r.string('identityToken'),
         email: r.string('email'),
         displayName: r.string('displayName'),
       })),
-      line: reader.at('signIn').outcome('line', defaultScenario.signIn.line, (r) => ({
+      line: reader.at('signIn').outcome('line', defaults.signIn.line, (r) => ({
         idToken: r.string('idToken'),
         email: r.string('email'),
         displayName: r.string('displayName'),

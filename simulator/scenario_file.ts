@@ -11,12 +11,15 @@ export class ShellOptionsError extends Error {
   override readonly name = 'ShellOptionsError';
 }
 
-/** Reads a scenario file or object; the default scenario when there is none. */
-export async function loadScenario(source: ScenarioSource | undefined): Promise<Scenario> {
-  if (source === undefined) return defaultScenario;
+/** Reads a scenario file or object; `defaults` (the default scenario) when there is none. */
+export async function loadScenario(
+  source: ScenarioSource | undefined,
+  defaults: Scenario = defaultScenario,
+): Promise<Scenario> {
+  if (source === undefined) return defaults;
   const json = typeof source === 'string' ? await readScenarioFile(source) : source;
   try {
-    return parseScenario(json);
+    return parseScenario(json, defaults);
   } catch (error) {
     throw new ShellOptionsError((error as Error).message);
   }

@@ -19,13 +19,14 @@ import type { SimulatorOptions } from './args';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
 import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
-import { captureScreen, SCREEN, webViewSize } from './chromium/phone_screen';
+import { captureScreen, webViewSize } from './chromium/phone_screen';
 import { listenToPointerReleases } from './chromium/pointer_listener';
 import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
+import { phoneProfile } from './phone_profiles';
 import type { Scenario } from './scenario';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { actionStandins } from './standins/actions_standin';
@@ -97,6 +98,8 @@ export async function startSimulator(
     throw error;
   }
   const { browser, appPage } = chromium;
+  const phone = phoneProfile(options.platform);
+  const SCREEN = phone.screen;
   const url = options.url ?? (demo as DemoServer).url;
   if (notice !== undefined) output.notice(notice(url));
   const trust = new TrustPolicy([url, ...options.trustedOrigins]);
@@ -130,7 +133,7 @@ export async function startSimulator(
     platform: {
       signIn: signInStandins(scenario, output),
       tracker: trackerStandins(scenario, output, () => AppsFlyer.instance),
-      device: deviceStandins(scenario, output),
+      device: deviceStandins(scenario, output, phone.os),
       actions: actionStandins(scenario, output),
       screen: screenStandin(scenario),
       appLinks: new AppLinksService(links, log),
@@ -145,6 +148,7 @@ export async function startSimulator(
   const screenFrame = () => ({
     statusBar: scenario.screen.insets.top,
     contentBelowStatusBar: state.usesTopInset,
+    phone,
   });
 
   let port: ChromiumWebViewPort | undefined;
@@ -177,6 +181,7 @@ export async function startSimulator(
       settings: state.webviewSettings,
       context: { viewport: SCREEN, hasTouch: true },
       page: appPage,
+      systemUserAgent: phone.systemUserAgent,
     });
     port = opened;
     // The window closed is the app left.
@@ -201,7 +206,7 @@ export async function startSimulator(
     await Promise.all([
       watching,
       listenToPointerReleases(opened.page, onRelease),
-      options.headless ? undefined : fitWindowToScreen(opened).catch(() => undefined),
+      options.headless ? undefined : fitWindowToScreen(opened, SCREEN).catch(() => undefined),
       options.headless
         ? undefined
         : showStatusBar(opened.page, screenFrame).then((shown) => (statusBar = shown)),
@@ -214,9 +219,13 @@ export async function startSimulator(
   };
 
   setFlavor(options.flavor);
-  const services = startupStandins(output, () => {
-    attached = openWebPage();
-  });
+  const services = startupStandins(
+    output,
+    () => {
+      attached = openWebPage();
+    },
+    phone.systemBars,
+  );
   try {
     await main(services, SIMULATOR_SETTINGS, output);
     await attached;
@@ -252,6 +261,12 @@ export async function startSimulator(
     [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<void>;
   } = {
     back: async () => {
+      if (phone.back === 'swipeGesture')
+        return answer({
+          answer: 'back',
+          result: 'ignored',
+          reason: 'an iPhone has no back action: swipe back',
+        });
       const trace: CommandTrace = {};
       await traced(trace, () => state.onBackPressed());
       if (state.webviewController === undefined)
@@ -260,6 +275,28 @@ export async function startSimulator(
       else if (trace.wentBack === true)
         answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
       else answer({ answer: 'back', result: 'pageTookIt' });
+    },
+    // The web view's own gesture: it steps back through the view's history and tells the page nothing,
+    // as WKWebView's does. Only while the page leaves the gesture on.
+    swipeBack: async () => {
+      const controller = state.webviewController;
+      if (controller === undefined)
+        return answer({ answer: 'swipe', result: 'ignored', reason: NO_WEB_VIEW });
+      if (phone.back !== 'swipeGesture')
+        return answer({
+          answer: 'swipe',
+          result: 'ignored',
+          reason: 'an Android web view has no swipe gesture: back',
+        });
+      if (!state.webviewSettings.allowsBackForwardNavigationGestures)
+        return answer({
+          answer: 'swipe',
+          result: 'ignored',
+          reason: 'the page turned the swipe gesture off',
+        });
+      if (!(await controller.canGoBack())) return answer({ answer: 'swipe', result: 'nothingBack' });
+      await controller.goBack();
+      answer({ answer: 'swipe', result: 'wentBack' });
     },
     link: async ({ url: link }) => {
       let text: string;
@@ -293,7 +330,13 @@ export async function startSimulator(
       const page = port?.page;
       if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
       if (x < 0 || y < 0 || x >= SCREEN.width || y >= SCREEN.height)
-        return answer({ answer: 'tap', result: 'outside', reason: 'a finger taps the 412x915 screen', x, y });
+        return answer({
+          answer: 'tap',
+          result: 'outside',
+          reason: `a finger taps the ${SCREEN.width}x${SCREEN.height} screen`,
+          x,
+          y,
+        });
       const trace: CommandTrace = {};
       const top = webViewTop();
       if (y < top) {
@@ -366,11 +409,14 @@ export async function startSimulator(
 }
 
 /** A window whose page area is the phone's screen (as far as the window's own bars allow). */
-async function fitWindowToScreen(port: ChromiumWebViewPort): Promise<void> {
+async function fitWindowToScreen(
+  port: ChromiumWebViewPort,
+  screen: { width: number; height: number },
+): Promise<void> {
   const cdp = await port.context.newCDPSession(port.page);
   try {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setContentsSize', { windowId, ...SCREEN });
+    await cdp.send('Browser.setContentsSize', { windowId, ...screen });
   } finally {
     await cdp.detach().catch(() => undefined);
   }

@@ -33,9 +33,22 @@ jest.mock('@react-native-firebase/auth', () => ({
     '../node_modules/@react-native-firebase/auth/dist/module/providers/OAuthProvider.js',
   ).default,
 }));
-// The library's Android API as its typings document it (its sources are untranspiled ES modules), with
-// the constants of its native module.
+// The library's Android and iOS APIs as its typings document them (its sources are untranspiled ES
+// modules), with the constants of its native module (Android) and of its AppleAuthModule class (iOS).
 jest.mock('@invertase/react-native-apple-authentication', () => ({
+  appleAuth: {
+    isSupported: true,
+    performRequest: jest.fn(),
+    Error: {
+      UNKNOWN: '1000',
+      CANCELED: '1001',
+      INVALID_RESPONSE: '1002',
+      NOT_HANDLED: '1003',
+      FAILED: '1004',
+    },
+    Operation: { IMPLICIT: 0, LOGIN: 1, REFRESH: 2, LOGOUT: 3 },
+    Scope: { EMAIL: 0, FULL_NAME: 1 },
+  },
   appleAuthAndroid: {
     isSupported: true,
     configure: jest.fn(),

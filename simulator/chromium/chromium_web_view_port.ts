@@ -99,6 +99,8 @@ export interface ChromiumWebViewPortOptions {
   context?: Omit<BrowserContextOptions, 'userAgent'>;
   /** A page to take over (an app window's) instead of a new context's; `context` does not apply. */
   page?: Page;
+  /** The system web view's own user agent (an iPhone's), in place of Chromium's, before the app's name. */
+  systemUserAgent?: string;
 }
 
 const defaultUserAgents = new WeakMap<Browser, Promise<string>>();
@@ -163,7 +165,7 @@ export class ChromiumWebViewPort implements WebViewPort {
     browser: Browser,
     options: ChromiumWebViewPortOptions = {},
   ): Promise<ChromiumWebViewPort> {
-    const userAgent = await defaultUserAgent(browser);
+    const userAgent = options.systemUserAgent ?? (await defaultUserAgent(browser));
     const applicationUserAgent =
       options.settings === undefined
         ? undefined

@@ -5,7 +5,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { oneLine } from '../output';
-import { SCREEN } from './phone_screen';
+import type { HostOs } from '../../src/platform/device';
+import { phoneProfile } from '../phone_profiles';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
@@ -65,6 +66,8 @@ export interface LaunchChromiumOptions {
   devtools?: boolean;
   /** Where DevTools may attach from outside, on 127.0.0.1. */
   remoteDebuggingPort?: number;
+  /** The phone whose screen the window has (Android's unless given). */
+  platform?: HostOs;
   /**
    * Keeps Chromium's back-forward cache, which Playwright turns off (as the phone's web view has it
    * off by default): a page left and come back to is then the same document, restored.
@@ -126,6 +129,7 @@ export interface PhoneChromium {
 export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): Promise<PhoneChromium> {
   const { headless = true } = options;
   if (headless) return { browser: await launchChromium(options), appPage: undefined };
+  const { screen } = phoneProfile(options.platform);
   const path = options.executablePath ?? findChromium();
   try {
     const settings = launchSettings(options);
@@ -140,11 +144,11 @@ export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): 
           args: [
             ...settings.args,
             `--app=${APP_START}`,
-            `--window-size=${SCREEN.width},${SCREEN.height}`,
+            `--window-size=${screen.width},${screen.height}`,
             '--hide-scrollbars',
             '--test-type',
           ],
-          viewport: SCREEN,
+          viewport: screen,
           hasTouch: true,
         }),
       options.onSpawned,

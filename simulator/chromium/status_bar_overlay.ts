@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { SCREEN, type ScreenFrame } from './phone_screen';
+import { DYNAMIC_ISLAND, screenOf, type ScreenFrame } from './phone_screen';
 
 /** The status bar drawn over the window's page, as the phone draws it over the web view. */
 export interface StatusBarOverlay {
@@ -11,6 +11,7 @@ export interface StatusBarOverlay {
 }
 
 const SCRIM = { r: 0, g: 0, b: 0, a: 0.35 };
+const ISLAND = { r: 0, g: 0, b: 0, a: 1 };
 
 /**
  * The browser's own overlay, outside the page's document, so the page neither sees it nor gets
@@ -21,17 +22,24 @@ export async function showStatusBar(page: Page, frame: () => ScreenFrame): Promi
   const cdp = await page.context().newCDPSession(page);
   let hiddenFor = 0;
   const draw = () => {
-    const { statusBar, contentBelowStatusBar } = frame();
+    const current = frame();
+    const { statusBar, contentBelowStatusBar } = current;
+    const { width } = screenOf(current);
+    // iOS draws no scrim: its status bar is text on the page, beside the Dynamic Island, which is drawn.
+    const rect =
+      current.phone?.os === 'ios'
+        ? {
+            x: (width - DYNAMIC_ISLAND.width) / 2,
+            y: DYNAMIC_ISLAND.top,
+            width: DYNAMIC_ISLAND.width,
+            height: DYNAMIC_ISLAND.height,
+            color: ISLAND,
+          }
+        : { x: 0, y: 0, width, height: Math.round(statusBar), color: SCRIM };
     const request =
       hiddenFor > 0 || contentBelowStatusBar || statusBar <= 0
         ? cdp.send('Overlay.hideHighlight')
-        : cdp.send('Overlay.highlightRect', {
-            x: 0,
-            y: 0,
-            width: SCREEN.width,
-            height: Math.round(statusBar),
-            color: SCRIM,
-          });
+        : cdp.send('Overlay.highlightRect', rect);
     return request.catch(() => undefined);
   };
   cdp.on('Page.frameNavigated', ({ frame: navigated }) => {

@@ -1,9 +1,14 @@
-import type { DeviceServices, ScreenContext } from '../../src/platform/device';
+import type { DeviceServices, HostOs, ScreenContext } from '../../src/platform/device';
 import type { ServiceCalls } from '../output';
 import type { Scenario } from '../scenario';
 
-export function deviceStandins(scenario: Scenario, calls: ServiceCalls): DeviceServices {
+export function deviceStandins(
+  scenario: Scenario,
+  calls: ServiceCalls,
+  os: HostOs = 'android',
+): DeviceServices {
   return {
+    os,
     requestNotificationPermission: async () => {
       calls.call('permissions', 'requestNotifications', []);
       return scenario.permissions.notification;

@@ -4,11 +4,15 @@ import type { ServiceCalls } from '../output';
 import { plain } from './analytics_standin';
 
 /** Start-up's services on the desktop: each reports its call; the root application is the host's. */
-export function startupStandins(calls: ServiceCalls, attachRootApplication: () => void): StartupServices {
+export function startupStandins(
+  calls: ServiceCalls,
+  attachRootApplication: () => void,
+  systemBars: readonly string[] = ['statusBar', 'navigationBar'],
+): StartupServices {
   return {
     bindToolkit: () => calls.call('ui', 'bindToolkit', []),
     holdFirstFrame: () => calls.call('splash', 'preventAutoHide', []),
-    showSystemBars: async () => calls.call('ui', 'showSystemBars', [['statusBar', 'navigationBar']]),
+    showSystemBars: async () => calls.call('ui', 'showSystemBars', [[...systemBars]]),
     initializeFirebase: async () => calls.call('firebase', 'initializeApp', []),
     fetchAndActivateRemoteConfig: async () => calls.call('remoteConfig', 'fetchAndActivate', []),
     initializeKakao: () => calls.call('kakao', 'initSDK', ['(native app key)']),

@@ -7,6 +7,7 @@ import type {
   TestType,
 } from '@playwright/test';
 
+import type { HostOs } from '../../src/platform/device';
 import { launchShell, type FlavorName, type ScenarioSource, type ShellSession } from '../api';
 
 export interface ShellTestOptions {
@@ -15,6 +16,8 @@ export interface ShellTestOptions {
   readonly scenario: ScenarioSource | undefined;
   readonly trustedOrigins: readonly string[];
   readonly launchLink: string | undefined;
+  /** The phone: 'android' (412×915) or 'ios', an iPhone (393×852, its insets and user agent). */
+  readonly platform: HostOs;
 }
 
 export interface ShellWorkerOptions {
@@ -45,8 +48,9 @@ export function withShell(
     scenario: [undefined, { option: true }],
     trustedOrigins: [[], { option: true }],
     launchLink: [undefined, { option: true }],
+    platform: ['android', { option: true }],
     shell: async (
-      { flavor, shellUrl, baseURL, scenario, trustedOrigins, launchLink, headless },
+      { flavor, shellUrl, baseURL, scenario, trustedOrigins, launchLink, headless, platform },
       provide,
       testInfo,
     ) => {
@@ -57,6 +61,7 @@ export function withShell(
         trustedOrigins,
         launchLink,
         headless,
+        platform,
       });
       try {
         await provide(shell);

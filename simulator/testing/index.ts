@@ -17,3 +17,4 @@ export {
 } from '../api';
 export { SimulatorOutput } from '../output';
 export type { LifecycleState } from '../../src/platform/lifecycle';
+export type { HostOs } from '../../src/platform/device';

@@ -68,6 +68,20 @@ it('starts AppsFlyer with the options and both callbacks registered', async () =
   });
 });
 
+it('gives the SDK the App Store id, which only its iOS side reads, and leaves it out when there is none', async () => {
+  const options = {
+    devKey: 'dev-key',
+    isDebug: false,
+    manualStart: false,
+    disableAdvertisingIdentifier: false,
+  };
+  await createAppsFlyerSdk(options, '1234567890').initSdk({ conversionData: true, deepLinking: true });
+  await createAppsFlyerSdk(options).initSdk({ conversionData: true, deepLinking: true });
+  const [withId, without] = jest.mocked(appsFlyer.initSdk).mock.calls.map(([sdkOptions]) => sdkOptions);
+  expect(withId).toMatchObject({ devKey: 'dev-key', appId: '1234567890' });
+  expect(without).not.toHaveProperty('appId');
+});
+
 it.each<[PermissionStatus, string | undefined]>([
   ['granted', 'granted'],
   ['denied', 'denied'],

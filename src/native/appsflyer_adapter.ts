@@ -5,9 +5,10 @@ import { vendorParameterObject } from './event_parameters_adapter';
 
 /**
  * The attribution SDK over react-native-appsflyer, whose module is the one SDK object of the process.
- * The callbacks are registered natively; nothing here subscribes to their results.
+ * The callbacks are registered natively; nothing here subscribes to their results. `appStoreId` is the
+ * app's App Store id, which the SDK reads on iOS only (start-up's options have no such field).
  */
-export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
+export function createAppsFlyerSdk(options: AppsFlyerOptions, appStoreId?: string): AppsFlyerSdk {
   return {
     initSdk: async (callbacks) => {
       appsFlyer.disableAdvertisingIdentifier(options.disableAdvertisingIdentifier);
@@ -17,6 +18,7 @@ export function createAppsFlyerSdk(options: AppsFlyerOptions): AppsFlyerSdk {
         manualStart: options.manualStart,
         onInstallConversionDataListener: callbacks.conversionData,
         onDeepLinkListener: callbacks.deepLinking,
+        ...(appStoreId === undefined ? {} : { appId: appStoreId }),
       });
     },
     // Without manual start the library's initSdk has already started the SDK natively, and a second

@@ -4,6 +4,7 @@ import { requestNotifications, type PermissionStatus as LibraryStatus } from 're
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { DeviceServices, PermissionStatus, ScreenContext, SystemInsets } from '../platform/device';
+import { hostOs } from './host_os';
 
 const STATUSES: Record<LibraryStatus, PermissionStatus | undefined> = {
   granted: 'granted',
@@ -15,9 +16,17 @@ const STATUSES: Record<LibraryStatus, PermissionStatus | undefined> = {
 };
 
 export const deviceServices: DeviceServices = {
-  requestNotificationPermission: async () => STATUSES[(await requestNotifications()).status],
+  os: hostOs,
+  // iOS: the library counts a provisional authorization (quiet delivery, never asked) as granted and
+  // says so only in its settings; an ephemeral one (App Clips) is limited; a refusal is blocked, as
+  // iOS asks once. Android never sets the provisional flag.
+  requestNotificationPermission: async () => {
+    const { status, settings } = await requestNotifications();
+    return settings.provisional === true ? 'provisional' : STATUSES[status];
+  },
   // Absent only on the web, where this app does not run; an empty text fails the version parse.
   getAppVersion: async () => nativeApplicationVersion ?? '',
+  // The marketing name on both systems ("Pixel 8", "iPhone 15 Pro").
   getDeviceModel: async () => modelName ?? '',
 };
 

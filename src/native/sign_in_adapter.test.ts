@@ -7,7 +7,13 @@ import { Linking } from 'react-native';
 
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { FakeBridgeRepository } from '../use_cases/testing/fake_bridge_repository';
-import { googleSignIn, idTokenEmail, kakaoUserApi, lineLoginResult, signInServices } from './sign_in_adapter';
+import {
+  googleSignInFactory,
+  idTokenEmail,
+  kakaoUserApi,
+  lineLoginResult,
+  signInServices,
+} from './sign_in_adapter';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -50,7 +56,7 @@ describe('Kakao login by whether KakaoTalk is installed', () => {
       .mocked(getProfile)
       .mockResolvedValueOnce({ id: 1, email: 'mina@example.kr', nickname: '미나' } as never);
     const repository = new FakeBridgeRepository();
-    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
+    new AuthUseCase(repository, signInServices(APPLE, 'ios-client'), GOOGLE).subscribeRequests();
 
     const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' });
 
@@ -88,7 +94,8 @@ describe('LINE', () => {
 describe('Google', () => {
   it('issues the ID token for the server client id and reads it from the sign-in result', async () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
-    const account = await googleSignIn({ clientId: 'ios-client', serverClientId: 'web-client' }).signIn();
+    const googleSignIn = googleSignInFactory('ios-client');
+    const account = await googleSignIn({ clientId: 'android-client', serverClientId: 'web-client' }).signIn();
 
     expect(configure).toHaveBeenLastCalledWith({ webClientId: 'web-client', iosClientId: 'ios-client' });
     expect(account).toMatchObject({ email: 'mockEmail', displayName: 'mockFullName' });
@@ -97,7 +104,7 @@ describe('Google', () => {
 
   it('answers a cancelled sign-in with no account', async () => {
     jest.spyOn(GoogleSignin, 'signIn').mockResolvedValueOnce({ type: 'cancelled', data: null });
-    await expect(googleSignIn().signIn()).resolves.toBeUndefined();
+    await expect(googleSignInFactory('ios-client')().signIn()).resolves.toBeUndefined();
   });
 });
 
@@ -107,7 +114,7 @@ describe('Sign in with Apple', () => {
   /** One page request for the Apple sign-in on the phone's services; the JSON the page gets. */
   async function requestAppleLogin() {
     const repository = new FakeBridgeRepository();
-    new AuthUseCase(repository, signInServices(APPLE), GOOGLE).subscribeRequests();
+    new AuthUseCase(repository, signInServices(APPLE, 'ios-client'), GOOGLE).subscribeRequests();
     const response = await repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'APPLE' });
     return { ...response, authData: authData(response) };
   }

@@ -16,7 +16,9 @@ import { Linking } from 'react-native';
 import type {
   FirebaseAuth,
   FirebaseAuthProvider,
+  GoogleClientIds,
   GoogleSignInAccount,
+  GoogleSignInClient,
   GoogleSignInFactory,
   KakaoOAuthToken as KakaoToken,
   KakaoUser,
@@ -29,12 +31,18 @@ import { APPLE_PROVIDER_ID, signInWithApple, type AppleSignInSettings } from './
 
 /**
  * The library keeps one configuration for the process, so making a client configures it: first the
- * default one that signs out, then the one with the client ids that signs in. On Android the server
- * client id is what the ID token is issued for; the client id itself is only read on iOS.
+ * default one that signs out, then the one with the client ids that signs in. The ID token is issued
+ * for the server client id on both systems. The iOS SDK signs in as the iOS app's own OAuth client
+ * (`iosClientId`, whose reversed form is the URL type Google answers on); Android reads no client id
+ * of its own (its client is the package name and signing key), so the flow's client id goes unread.
  */
-export const googleSignIn: GoogleSignInFactory = (clientIds) => {
+export function googleSignInFactory(iosClientId: string): GoogleSignInFactory {
+  return (clientIds) => googleSignIn(iosClientId, clientIds);
+}
+
+function googleSignIn(iosClientId: string, clientIds: GoogleClientIds | undefined): GoogleSignInClient {
   GoogleSignin.configure(
-    clientIds === undefined ? {} : { webClientId: clientIds.serverClientId, iosClientId: clientIds.clientId },
+    clientIds === undefined ? {} : { webClientId: clientIds.serverClientId, iosClientId },
   );
   return {
     signOut: async () => {
@@ -45,7 +53,7 @@ export const googleSignIn: GoogleSignInFactory = (clientIds) => {
       return response.type === 'success' ? googleAccount(response.data) : undefined;
     },
   };
-};
+}
 
 /** The sign-in result already carries the ID token, so no second round trip is made for it. */
 export function googleAccount(user: GoogleUser): GoogleSignInAccount {
@@ -154,6 +162,11 @@ function utf8(bytes: readonly number[]): string {
   return decodeURIComponent(bytes.map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''));
 }
 
-export function signInServices(apple: AppleSignInSettings): SignInServices {
-  return { googleSignIn, kakao: kakaoUserApi, firebaseAuth: firebaseAuth(apple), line: lineSdk };
+export function signInServices(apple: AppleSignInSettings, googleIosClientId: string): SignInServices {
+  return {
+    googleSignIn: googleSignInFactory(googleIosClientId),
+    kakao: kakaoUserApi,
+    firebaseAuth: firebaseAuth(apple),
+    line: lineSdk,
+  };
 }

@@ -20,11 +20,15 @@ const SETTINGS = {
   APPLE_REDIRECT_URI: 'https://mirto.example/__/auth/handler',
   BRAZE_API_KEY: 'braze-key',
   BRAZE_ENDPOINT: 'sdk.example.braze.com',
+  GOOGLE_SERVICE_INFO_PLIST: './config/firebase/GoogleService-Info.example.plist',
+  GOOGLE_IOS_CLIENT_ID: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  BRAZE_IOS_API_KEY: 'braze-ios-key',
+  APP_STORE_ID: '1234567890',
 };
 
 const context = { config: {}, projectRoot: `${__dirname}/../..` } as ConfigContext;
 // The build's own settings, if the shell running the tests has any, stay out.
-const OURS = /^(APP_FLAVOR|WEB_ORIGIN|GOOGLE_|KAKAO_|LINE_|APPSFLYER_|SENTRY_|BRAZE_|APPLE_)/;
+const OURS = /^(APP_FLAVOR|WEB_ORIGIN|GOOGLE_|KAKAO_|LINE_|APPSFLYER_|SENTRY_|BRAZE_|APPLE_|APP_STORE_)/;
 const environment = Object.fromEntries(Object.entries(process.env).filter(([name]) => !OURS.test(name)));
 
 const saved = process.env;
@@ -47,8 +51,29 @@ it.each([
   expect(config).toMatchObject({
     name: title,
     android: { package: applicationId },
+    ios: {
+      bundleIdentifier: applicationId,
+      associatedDomains: [`applinks:${new URL(webOrigin).hostname}`],
+      entitlements: { 'com.apple.developer.applesignin': ['Default'] },
+    },
     extra: { flavor, webOrigin },
   });
+});
+
+it('turns the iOS Google client id into the URL scheme that Google answers on, and takes only such an id', () => {
+  const config = configWith({ ...SETTINGS, APP_FLAVOR: 'dev' });
+  expect(config.plugins).toContainEqual([
+    '@react-native-google-signin/google-signin',
+    { iosUrlScheme: 'com.googleusercontent.apps.123456789012-abcdefghijklmnopqrstuvwxyz012345' },
+  ]);
+  expect(() =>
+    configWith({ ...SETTINGS, APP_FLAVOR: 'dev', GOOGLE_IOS_CLIENT_ID: 'com.googleusercontent.apps.1-a' }),
+  ).toThrow(
+    'Build setting GOOGLE_IOS_CLIENT_ID for dev is "com.googleusercontent.apps.1-a": expected a Google client id',
+  );
+  expect(() => configWith({ ...SETTINGS, APP_FLAVOR: 'dev', APP_STORE_ID: 'id123' })).toThrow(
+    'Build setting APP_STORE_ID for dev is "id123"',
+  );
 });
 
 it('takes a per-flavour value over the shared one', () => {

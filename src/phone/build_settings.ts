@@ -3,6 +3,7 @@
 import Constants from 'expo-constants';
 
 import type { AppleSignInSettings } from '../native/apple_sign_in';
+import { forHostOs } from '../native/host_os';
 import type { GoogleClientIds } from '../platform/sign_in';
 import type { StartupSettings } from '../platform/startup';
 
@@ -13,8 +14,13 @@ export interface BuildSettings {
   readonly webOrigin: string;
   readonly startup: StartupSettings;
   readonly googleClientIds: GoogleClientIds;
+  /** The iOS app's OAuth client of Google, which Google's iOS SDK signs in with. */
+  readonly googleIosClientId: string;
   readonly apple: AppleSignInSettings;
+  /** The key of this system's app in Braze (Android and iOS are apps of their own there). */
   readonly braze: { readonly apiKey: string; readonly endpoint: string };
+  /** The App Store's id of the iOS app, AppsFlyer's app id there. */
+  readonly appStoreId: string;
 }
 
 const KEYS = [
@@ -30,6 +36,9 @@ const KEYS = [
   'appleRedirectUri',
   'brazeApiKey',
   'brazeEndpoint',
+  'googleIosClientId',
+  'brazeIosApiKey',
+  'appStoreId',
 ] as const;
 
 type Extra = Record<(typeof KEYS)[number], string>;
@@ -50,7 +59,12 @@ export function buildSettings(extra: unknown = Constants.expoConfig?.extra): Bui
       sentryDsn: settings.sentryDsn,
     },
     googleClientIds: { clientId: settings.googleClientId, serverClientId: settings.googleServerClientId },
+    googleIosClientId: settings.googleIosClientId,
     apple: { servicesId: settings.appleServicesId, redirectUri: settings.appleRedirectUri },
-    braze: { apiKey: settings.brazeApiKey, endpoint: settings.brazeEndpoint },
+    braze: {
+      apiKey: forHostOs({ android: settings.brazeApiKey, ios: settings.brazeIosApiKey }),
+      endpoint: settings.brazeEndpoint,
+    },
+    appStoreId: settings.appStoreId,
   };
 }

@@ -31,6 +31,9 @@ const SETTINGS = buildSettings({
   appleRedirectUri: 'https://mirto.example/__/auth/handler',
   brazeApiKey: 'braze-key',
   brazeEndpoint: 'sdk.example.braze.com',
+  googleIosClientId: '123456789012-ios.apps.googleusercontent.com',
+  brazeIosApiKey: 'braze-ios-key',
+  appStoreId: '1234567890',
 });
 
 const silentLog = { log: () => undefined };

@@ -42,7 +42,7 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
     },
     // The SDK waits natively until the app side starts it, with the build's key and endpoint.
     createBrazePlugin: () => Braze.initialize(settings.braze.apiKey, settings.braze.endpoint),
-    createAppsFlyerSdk,
+    createAppsFlyerSdk: (options) => createAppsFlyerSdk(options, settings.appStoreId),
     initializeSentry: async (options, appRunner) => {
       init({ ...options });
       appRunner();

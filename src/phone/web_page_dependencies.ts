@@ -16,7 +16,7 @@ export function phoneWebPageDependencies(
 ): PhoneWebPageDependencies {
   return {
     platform: {
-      signIn: signInServices(settings.apple),
+      signIn: signInServices(settings.apple, settings.googleIosClientId),
       tracker: trackerServices,
       device: deviceServices,
       actions: mobileActionServices,

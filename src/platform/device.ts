@@ -8,12 +8,16 @@ export type PermissionStatus =
   | 'permanentlyDenied'
   | 'provisional';
 
+/** The operating system the shell runs on: what the page is told it is, and how the web view names the app. */
+export type HostOs = 'android' | 'ios';
+
 export interface DeviceServices {
+  readonly os: HostOs;
   /** Asks for the notification permission; undefined when the answer holds no status for it. */
   requestNotificationPermission(): Promise<PermissionStatus | undefined>;
   /** The app's user-visible version name, such as 2.14.0. */
   getAppVersion(): Promise<string>;
-  /** The device's model name (Android device information). */
+  /** The device's model name (the system's device information: "Pixel 8", "iPhone 15 Pro"). */
   getDeviceModel(): Promise<string>;
 }
 

@@ -14,6 +14,7 @@ function setUp(overrides: Partial<DeviceServices> = {}, insets: SystemInsets[] =
   const services = traced(
     'device',
     {
+      os: 'android' as const,
       requestNotificationPermission: async (): Promise<PermissionStatus | undefined> => 'granted',
       getAppVersion: async () => '2.14.0',
       getDeviceModel: async () => 'Pixel 8',
@@ -95,6 +96,15 @@ describe('ConfigUseCase', () => {
         platform: 'ANDROID',
         version: expected,
         deviceModel: 'Pixel 8',
+      });
+    });
+
+    test('names the system the shell runs on, with its model name', async () => {
+      const { call } = setUp({ os: 'ios', getDeviceModel: async () => 'iPhone 15 Pro' });
+      expect(await call('GET_APP_INFO')).toEqual({
+        platform: 'IOS',
+        version: { major: 2, minor: 14, patch: 0 },
+        deviceModel: 'iPhone 15 Pro',
       });
     });
 

@@ -84,7 +84,7 @@ export class ConfigUseCase implements IUseCase {
     // Parts after the third are ignored: 1.2.3.4 is 1, 2, 3.
     const [major, minor, patch] = [0, 1, 2].map((index) => versionNumber(versionText, parts, index));
     return create(GetAppInfoResponsePayloadSchema, {
-      platform: Platform.ANDROID,
+      platform: this._services.os === 'ios' ? Platform.IOS : Platform.ANDROID,
       version: create(GetAppInfoResponsePayload_VersionSchema, { major, minor, patch }),
       deviceModel,
     });

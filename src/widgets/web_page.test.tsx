@@ -22,6 +22,9 @@ const SETTINGS = buildSettings({
   appleRedirectUri: 'https://ar.example',
   brazeApiKey: 'b',
   brazeEndpoint: 'e',
+  googleIosClientId: 'gi',
+  brazeIosApiKey: 'bi',
+  appStoreId: '1',
 });
 const METRICS = {
   frame: { x: 0, y: 0, width: 411, height: 891 },

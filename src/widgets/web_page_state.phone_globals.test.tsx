@@ -15,6 +15,7 @@ afterAll(() => {
 function stateOn(url: string): _WebPageState {
   const state = new _WebPageState({
     screen: { systemInsets: () => ({ top: 24, bottom: 16, left: 0, right: 0 }) },
+    device: { os: 'android' },
     appLinks: new AppLinksService(
       { getInitialLink: async () => null, onLink: () => () => undefined },
       { log: () => undefined },

@@ -1,4 +1,5 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
+import type { HostOs } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import type { GoogleClientIds } from '../platform/sign_in';
@@ -15,7 +16,13 @@ import type { WebPermissionRequest } from '../webview/web_view_port';
 import { createWebViewSettings, type WebViewSettings } from '../webview/web_view_settings';
 import { DeepLinkQueue } from './deep_link_queue';
 
+/** The application name appended to the web view's user agent on Android. */
 export const USER_AGENT_APPLICATION_NAME = 'Mirto Android';
+
+/** The application name appended to the user agent on the host's system: "Mirto Android" or "Mirto iOS". */
+export function userAgentApplicationName(os: HostOs): string {
+  return os === 'ios' ? 'Mirto iOS' : USER_AGENT_APPLICATION_NAME;
+}
 
 /** How long a deep link waits between two tries to reach the page's handler. */
 export const DEEP_LINK_RETRY_MS = 200;
@@ -45,7 +52,7 @@ interface Bridge {
  * exists and turns platform events into page notifications.
  */
 export class _WebPageState {
-  readonly webviewSettings: WebViewSettings = createWebViewSettings(USER_AGENT_APPLICATION_NAME);
+  readonly webviewSettings: WebViewSettings;
   private _currentUrl: string | undefined;
   private _bridge: Bridge | undefined;
   private _splashRemoved = false;
@@ -54,6 +61,7 @@ export class _WebPageState {
   private readonly _deepLinks: DeepLinkQueue;
 
   constructor(private readonly _deps: WebPageDependencies) {
+    this.webviewSettings = createWebViewSettings(userAgentApplicationName(_deps.device.os));
     this._deepLinks = new DeepLinkQueue(
       {
         isBridgeAvailable: () => this._isBridgeAvailable(),

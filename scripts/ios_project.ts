@@ -1,0 +1,344 @@
+// What the generated iOS project must hold for a flavour, read statically: no Xcode or CocoaPods runs
+// here, so this stands in for the build, the signing and the first launch that would show a missing key.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
+
+/** What app.config.ts asked of one flavour's iOS app. */
+export interface IosExpectations {
+  readonly bundleIdentifier: string;
+  readonly displayName: string;
+  /** The app's own URL scheme (mirto-dev). */
+  readonly scheme: string;
+  /** The web application's host: its universal links. */
+  readonly webHost: string;
+  /** Every URL scheme that some SDK's answer comes back on (Google's reversed client id, Kakao, LINE). */
+  readonly urlSchemes: readonly string[];
+  /** Every scheme the app asks `canOpenURL` about, its own and the sign-in SDKs'. */
+  readonly querySchemes: readonly string[];
+  /** Info.plist keys whose text the system shows when the page first asks (camera, microphone). */
+  readonly usageDescriptions: readonly string[];
+  /** The permission handlers react-native-permissions must link (`setup_permissions`). */
+  readonly permissionHandlers: readonly string[];
+}
+
+/** The lowest iOS version a pod supports, as its podspec says; `version` undefined when unreadable. */
+export interface PodMinimum {
+  readonly podspec: string;
+  readonly version: string | undefined;
+}
+
+type Plist = Record<string, unknown>;
+
+function readPlist(path: string): Plist {
+  return plist.parse(readFileSync(path, 'utf8')) as Plist;
+}
+
+/** Compares dotted versions numerically: 16.4 > 16.10 is false. */
+export function compareVersions(a: string, b: string): number {
+  const [x, y] = [a, b].map((version) => version.split('.').map(Number));
+  for (let i = 0; i < Math.max(x!.length, y!.length); i++) {
+    const difference = (x![i] ?? 0) - (y![i] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+const QUOTED_VERSION = /['"](\d+(?:\.\d+)*)['"]/g;
+const IOS_MINIMUM_FORMS = [
+  /\.platforms\s*=\s*\{[^}]*?:ios\s*=>\s*([^,}\n]+)/, // s.platforms = { :ios => "15.1", ... }
+  /\.platform\s*=\s*:ios\s*,\s*([^\n]+)/, // s.platform = :ios, "12.0"
+  /\.ios\.deployment_target\s*=\s*([^\n]+)/, // s.ios.deployment_target = "12.4"
+  /\.platforms\s*=\s*(min_supported_versions)\b/, // React Native's own pods
+];
+
+/** Where a podspec reads a JSON file into a variable: `package = JSON.parse(File.read(File.join(...)))`. */
+const JSON_FILE = /^\s*(\w+)\s*=\s*JSON\.parse\(File\.read\(File\.join\(([^)]*)\)\)\)/gm;
+
+function jsonFiles(podspecText: string, podspecDir: string): Map<string, unknown> {
+  const files = new Map<string, unknown>();
+  for (const [, name, args] of podspecText.matchAll(JSON_FILE)) {
+    const parts = args!.split(',').map((part) => part.trim());
+    const path = parts.map((part) => (part === '__dir__' ? podspecDir : part.replace(/^['"]|['"]$/g, '')));
+    const file = join(...(path[0] === podspecDir ? path : [podspecDir, ...path]));
+    if (existsSync(file)) files.set(name!, JSON.parse(readFileSync(file, 'utf8')));
+  }
+  return files;
+}
+
+interface Podspec {
+  readonly text: string;
+  readonly dir: string;
+  readonly packageDir: string;
+  readonly json: Map<string, unknown>;
+}
+
+/**
+ * The versions an expression of a podspec can stand for: its quoted versions, the values of the
+ * variables and constants it names (in the podspec, the package's Ruby files, React Native's helpers),
+ * and lookups (`package['a']['b']`) in the JSON files the podspec reads. A conditional gives all of its
+ * branches.
+ */
+function versionsOf(expression: string, podspec: Podspec, depth = 0): string[] {
+  const versions = [...expression.matchAll(QUOTED_VERSION)].map((match) => match[1]!);
+  if (depth > 3) return versions;
+  const lookups = /\b(\w+)((?:\[['"][^'"]+['"]\])+)/g;
+  for (const [, name, keys] of expression.matchAll(lookups)) {
+    let value = podspec.json.get(name!);
+    for (const [, key] of keys!.matchAll(/\[['"]([^'"]+)['"]\]/g)) {
+      value = (value as Record<string, unknown> | undefined)?.[key!];
+    }
+    if (typeof value === 'string') versions.push(value);
+  }
+  for (const [name] of expression.replace(lookups, '').matchAll(/\b[A-Za-z_]\w*\b/g)) {
+    if (name === 'min_ios_version_supported' || name === 'min_supported_versions') {
+      versions.push(...reactNativeMinimum(podspec.packageDir));
+      continue;
+    }
+    for (const source of [podspec.text, ...rubyFiles(podspec.packageDir)]) {
+      const assignment = new RegExp(`^\\s*${name}\\s*=\\s*([^\\n]+)`, 'm').exec(source);
+      if (assignment !== null) {
+        versions.push(...versionsOf(assignment[1]!, podspec, depth + 1));
+        break;
+      }
+    }
+  }
+  return versions;
+}
+
+function rubyFiles(packageDir: string): string[] {
+  const dirs = [packageDir, join(packageDir, 'ios')].filter(existsSync);
+  return dirs.flatMap((dir) =>
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.rb'))
+      .map((name) => readFileSync(join(dir, name), 'utf8')),
+  );
+}
+
+function reactNativeMinimum(packageDir: string): string[] {
+  const helpers = join(
+    packageDir.replace(/node_modules\/.*$/, 'node_modules'),
+    'react-native/scripts/cocoapods/helpers.rb',
+  );
+  if (!existsSync(helpers)) return [];
+  const match = /def self\.min_ios_version_supported\s+return\s+['"]([\d.]+)['"]/.exec(
+    readFileSync(helpers, 'utf8'),
+  );
+  return match === null ? [] : [match[1]!];
+}
+
+/**
+ * The iOS minimum a podspec states: the highest version its iOS platform line can stand for.
+ * `podspecDir` is where the podspec lies, `packageDir` its package's root.
+ */
+export function podspecMinimum(text: string, podspecDir: string, packageDir: string): string | undefined {
+  const podspec: Podspec = { text, dir: podspecDir, packageDir, json: jsonFiles(text, podspecDir) };
+  for (const form of IOS_MINIMUM_FORMS) {
+    const match = form.exec(text);
+    if (match === null) continue;
+    const versions = versionsOf(match[1]!, podspec);
+    if (versions.length > 0) return versions.sort(compareVersions).at(-1);
+  }
+  return undefined;
+}
+
+/** Every pod of `node_modules` whose podspec sits at a package's root or in its ios/ folder. */
+export function podMinimums(nodeModules: string): PodMinimum[] {
+  const packages = readdirSync(nodeModules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(nodeModules, name)).map((inner) => `${name}/${inner}`)
+      : name.startsWith('.')
+        ? []
+        : [name],
+  );
+  const minimums: PodMinimum[] = [];
+  for (const name of packages) {
+    const packageDir = join(nodeModules, name);
+    for (const dir of [packageDir, join(packageDir, 'ios')]) {
+      if (!existsSync(dir)) continue;
+      for (const file of readdirSync(dir).filter((entry) => entry.endsWith('.podspec'))) {
+        const podspec = join(dir, file);
+        minimums.push({
+          podspec: podspec.slice(nodeModules.length + 1),
+          version: podspecMinimum(readFileSync(podspec, 'utf8'), dir, packageDir),
+        });
+      }
+    }
+  }
+  return minimums;
+}
+
+/** The deployment target the Podfile sets: its platform line, through Podfile.properties.json. */
+export function podfileDeploymentTarget(podfile: string, properties: Plist): string | undefined {
+  const line = /^platform :ios,\s*(.+)$/m.exec(podfile)?.[1];
+  if (line === undefined) return undefined;
+  const property = /podfile_properties\['ios\.deploymentTarget'\]/.test(line)
+    ? properties['ios.deploymentTarget']
+    : undefined;
+  if (typeof property === 'string' && property !== '') return property;
+  return /['"]([\d.]+)['"]/.exec(line)?.[1];
+}
+
+interface AppTarget {
+  readonly name: string;
+  readonly buildSettings: Record<string, string>[];
+  readonly resources: string[];
+}
+
+const unquote = (value: unknown) => String(value ?? '').replace(/^"(.*)"$/, '$1');
+
+/** The application targets of the Xcode project, with each build configuration's settings and resources. */
+function appTargets(iosDir: string): AppTarget[] {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dirname(iosDir));
+  const objects = project.hash.project.objects as Record<string, Record<string, Record<string, unknown>>>;
+  const targets = Object.entries(objects.PBXNativeTarget ?? {}).filter(
+    ([key, target]) =>
+      !key.endsWith('_comment') && unquote(target.productType) === 'com.apple.product-type.application',
+  );
+  return targets.map(([, target]) => {
+    const list = objects.XCConfigurationList?.[String(target.buildConfigurationList)] as
+      | { buildConfigurations: { value: string }[] }
+      | undefined;
+    const buildSettings = (list?.buildConfigurations ?? []).map(
+      ({ value }) => (objects.XCBuildConfiguration?.[value]?.buildSettings ?? {}) as Record<string, string>,
+    );
+    const phases = (target.buildPhases as { value: string }[] | undefined) ?? [];
+    const resources = phases.flatMap(({ value }) => {
+      const phase = objects.PBXResourcesBuildPhase?.[value] as { files?: { comment: string }[] } | undefined;
+      return (phase?.files ?? []).map(({ comment }) => comment.replace(/ in Resources$/, ''));
+    });
+    return { name: unquote(target.name), buildSettings, resources };
+  });
+}
+
+function urlSchemes(info: Plist): string[] {
+  const types = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
+  return types.flatMap((type) => {
+    const schemes = (type as Plist | undefined)?.CFBundleURLSchemes;
+    return Array.isArray(schemes) ? schemes.map(String) : [];
+  });
+}
+
+/**
+ * The problems of a generated `ios/` folder for the flavour `expected` describes: one line each, empty
+ * when none. `pods` are the minimums the Podfile's deployment target must meet.
+ */
+export function findIosProjectProblems(
+  iosDir: string,
+  expected: IosExpectations,
+  pods: readonly PodMinimum[],
+): string[] {
+  const problems: string[] = [];
+  const projectFile = readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
+  if (projectFile === undefined) return [`${iosDir}: no Xcode project`];
+  const projectName = projectFile.replace(/\.xcodeproj$/, '');
+  const [target, ...others] = appTargets(iosDir);
+  if (target === undefined || others.length > 0) return [`${projectFile}: expected one application target`];
+
+  // The build settings: bundle id, Info.plist, entitlements and deployment target of every configuration.
+  const settingOf = (name: string) => [
+    ...new Set(target.buildSettings.map((settings) => unquote(settings[name]))),
+  ];
+  const single = (name: string): string | undefined => {
+    const values = settingOf(name);
+    if (values.length === 1 && values[0] !== '') return values[0];
+    problems.push(
+      `${projectFile}: ${name} is ${JSON.stringify(values)} across the configurations, not one value`,
+    );
+    return undefined;
+  };
+  const bundleId = single('PRODUCT_BUNDLE_IDENTIFIER');
+  if (bundleId !== undefined && bundleId !== expected.bundleIdentifier)
+    problems.push(
+      `${projectFile}: PRODUCT_BUNDLE_IDENTIFIER is ${bundleId}, not ${expected.bundleIdentifier}`,
+    );
+  const infoFile = single('INFOPLIST_FILE');
+  const entitlementsFile = single('CODE_SIGN_ENTITLEMENTS');
+  const appTarget = single('IPHONEOS_DEPLOYMENT_TARGET');
+
+  // Info.plist: the app's name and schemes, the SDKs' answers, the query schemes, the usage texts.
+  const info = infoFile === undefined ? {} : readPlist(join(iosDir, infoFile));
+  const fromInfo = (key: string) => info[key];
+  if (fromInfo('CFBundleDisplayName') !== expected.displayName)
+    problems.push(
+      `Info.plist: CFBundleDisplayName is ${JSON.stringify(fromInfo('CFBundleDisplayName'))}, not "${expected.displayName}"`,
+    );
+  const schemes = urlSchemes(info);
+  for (const scheme of [expected.scheme, ...expected.urlSchemes]) {
+    if (!schemes.includes(scheme)) problems.push(`Info.plist: no URL type for the scheme ${scheme}`);
+  }
+  const types = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
+  types.forEach((type, index) => {
+    if (typeof type !== 'object' || type === null || !Array.isArray((type as Plist).CFBundleURLSchemes))
+      problems.push(
+        `Info.plist: CFBundleURLTypes[${index}] is not a URL type with CFBundleURLSchemes: ${JSON.stringify(type)}`,
+      );
+  });
+  const queries = Array.isArray(info.LSApplicationQueriesSchemes) ? info.LSApplicationQueriesSchemes : [];
+  for (const scheme of expected.querySchemes) {
+    if (!queries.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks ${scheme}`);
+  }
+  for (const key of expected.usageDescriptions) {
+    const text = fromInfo(key);
+    if (typeof text !== 'string' || text.trim() === '')
+      problems.push(`Info.plist: no ${key} (the system would end the app when the page asks)`);
+  }
+
+  // The entitlements: universal links of the web host, and Sign in with Apple.
+  const entitlements =
+    entitlementsFile === undefined || !existsSync(join(iosDir, entitlementsFile))
+      ? undefined
+      : readPlist(join(iosDir, entitlementsFile));
+  if (entitlements === undefined) {
+    if (entitlementsFile !== undefined)
+      problems.push(`${entitlementsFile}: the entitlements file the project names does not exist`);
+  } else {
+    const domains = entitlements['com.apple.developer.associated-domains'];
+    if (!Array.isArray(domains) || !domains.includes(`applinks:${expected.webHost}`))
+      problems.push(`${entitlementsFile}: no associated domain applinks:${expected.webHost}`);
+    const apple = entitlements['com.apple.developer.applesignin'];
+    if (!Array.isArray(apple) || !apple.includes('Default'))
+      problems.push(
+        `${entitlementsFile}: no Sign in with Apple capability (com.apple.developer.applesignin)`,
+      );
+  }
+
+  // Firebase's configuration file, copied into the app bundle.
+  const firebaseFile = join(iosDir, projectName, 'GoogleService-Info.plist');
+  if (!existsSync(firebaseFile)) problems.push(`${projectName}/GoogleService-Info.plist: missing`);
+  else if (typeof readPlist(firebaseFile).GOOGLE_APP_ID !== 'string')
+    problems.push(`${projectName}/GoogleService-Info.plist: no GOOGLE_APP_ID`);
+  if (!target.resources.includes('GoogleService-Info.plist'))
+    problems.push(`${projectFile}: GoogleService-Info.plist is not among the app's bundle resources`);
+
+  // The Podfile: static frameworks (React Native Firebase), the permission handlers, the deployment target.
+  const podfile = readFileSync(join(iosDir, 'Podfile'), 'utf8');
+  const properties = JSON.parse(readFileSync(join(iosDir, 'Podfile.properties.json'), 'utf8')) as Plist;
+  if (properties['ios.useFrameworks'] !== 'static')
+    problems.push(
+      `Podfile.properties.json: ios.useFrameworks is ${JSON.stringify(properties['ios.useFrameworks'])}, not "static" (React Native Firebase)`,
+    );
+  if (!/use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(podfile))
+    problems.push('Podfile: use_frameworks! does not read ios.useFrameworks');
+  const permissions = /setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1] ?? '';
+  for (const handler of expected.permissionHandlers) {
+    if (!permissions.includes(`'${handler}'`)) problems.push(`Podfile: setup_permissions lacks '${handler}'`);
+  }
+  const podTarget = podfileDeploymentTarget(podfile, properties);
+  if (podTarget === undefined) problems.push('Podfile: no platform :ios line with a version');
+  else {
+    for (const { podspec, version } of pods) {
+      if (version !== undefined && compareVersions(podTarget, version) < 0)
+        problems.push(
+          `Podfile: deployment target ${podTarget} is below ${version}, the minimum of ${podspec}`,
+        );
+    }
+    if (appTarget !== undefined && appTarget !== podTarget)
+      problems.push(
+        `${projectFile}: IPHONEOS_DEPLOYMENT_TARGET ${appTarget} differs from the Podfile's ${podTarget}`,
+      );
+  }
+  return problems;
+}

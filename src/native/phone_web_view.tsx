@@ -39,6 +39,12 @@ function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRu
       // Run at every document start of the main frame, as early as the library can: before content loads.
       injectedJavaScriptBeforeContentLoaded={pageRuntime}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // iOS: WebKit asks the user, naming the origin that asks. The library's other modes compare the
+      // asker with whatever page is shown, which would hand the camera to any page the view reaches.
+      // (Android ignores the prop: its patched web view grants the trusted origins only.)
+      mediaCapturePermissionGrantType="prompt"
+      // A camera preview plays in the page, not full screen.
+      allowsInlineMediaPlayback
       onMessage={port.onMessage}
       onLoadStart={port.onLoadStart}
       onLoadEnd={port.onLoadEnd}

@@ -9,6 +9,7 @@ import type {
   WebViewPortListener,
 } from '../webview/web_view_port';
 import type { WebViewSettings } from '../webview/web_view_settings';
+import { hostOs } from './host_os';
 
 /** What the port needs of the mounted WebView (its ref). */
 export interface WebViewHandle {
@@ -116,8 +117,12 @@ export class ReactNativeWebViewPort implements WebViewPort {
   /**
    * On Android the library reports every history update as a load start, same-document ones
    * (pushState, a fragment) included. Only one made while the page is loading is a new document.
+   * On iOS it reports one as a navigation is decided, before it commits, fragment links and
+   * navigations that never commit included: none tells that a document has started, so none is
+   * passed on, and the documents are told apart by their runtimes' hellos alone.
    */
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    if (hostOs === 'ios') return;
     const { url, loading } = event.nativeEvent;
     if (loading) this._listeners.forEach((listener) => listener.loadStart?.(url));
   };

@@ -21,8 +21,11 @@ export interface PageDocument {
   readonly address: string;
 }
 
-/** Load starts kept for a hello still to come: a handful of pages without the runtime in between. */
-const UNCLAIMED_LOADS_KEPT = 8;
+/**
+ * How many of each kept for a pairing still to come: a handful of pages without the runtime in
+ * between. A host that reports no load starts (iOS) leaves every document waiting for one.
+ */
+const KEPT = 8;
 
 export class PageDocuments {
   private _current: PageDocument | undefined;
@@ -51,6 +54,7 @@ export class PageDocuments {
       // Its load start is still to come; the ones seen belong to the documents before it.
       this._unclaimedLoads = [];
       this._awaitingLoad.push(document);
+      if (this._awaitingLoad.length > KEPT) this._awaitingLoad.shift();
       this._current = document;
     } else {
       // A load start after its own means the view has already moved on to another document.
@@ -73,7 +77,7 @@ export class PageDocuments {
     // (without the runtime), so nobody counts as gone; otherwise it is a document after the current one.
     if (this._awaitingLoad.length === 0) this._current = undefined;
     this._unclaimedLoads.push(address);
-    if (this._unclaimedLoads.length > UNCLAIMED_LOADS_KEPT) this._unclaimedLoads.shift();
+    if (this._unclaimedLoads.length > KEPT) this._unclaimedLoads.shift();
   }
 
   /**

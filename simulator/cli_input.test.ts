@@ -74,6 +74,8 @@ describe('standard input commands', () => {
     ['back', { kind: 'back' }],
     ['  quit  ', { kind: 'quit' }],
     ['link mirto://x?y=`{}`', { kind: 'link', url: 'mirto://x?y=`{}`' }],
+    ['link  mirto://search?q=two words ', { kind: 'link', url: 'mirto://search?q=two words' }],
+    ['scenario my scenarios/cancel.json', { kind: 'scenario', source: 'my scenarios/cancel.json' }],
     ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
     ['tap 10.7 20.2', { kind: 'tap', x: 10.7, y: 20.2 }],
     ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
@@ -88,7 +90,8 @@ describe('standard input commands', () => {
   test.each([
     ['jump', 'unknown command: jump'],
     ['back now', 'back takes no argument(s)'],
-    ['link', 'link takes 1 argument(s)'],
+    ['link', 'link takes a URL'],
+    ['scenario', 'scenario takes a file name'],
     ['lifecycle asleep', 'unknown lifecycle state: asleep'],
     ['tap 1', 'tap takes 2 argument(s)'],
     ['tap 1 y', 'tap needs two numbers, not y'],

@@ -26,7 +26,8 @@ import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
-import type { Scenario } from './scenario';
+import { changedScenarioKeys, type Scenario } from './scenario';
+import { loadScenario } from './scenario_file';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { actionStandins } from './standins/actions_standin';
 import { trackerStandins } from './standins/analytics_standin';
@@ -68,8 +69,8 @@ export interface Simulator {
   readonly url: string;
   /** The phone's screen as PNG, status bar included. */
   screen(): Promise<Buffer>;
-  /** Runs one command from standard input. */
-  run(command: Command): Promise<void>;
+  /** Runs one command; settles with its answer, as the output shows it (the first, for a kept link). */
+  run(command: Command): Promise<CommandAnswer>;
   /** Settles when the app is left, the window is closed, or `quit`. */
   readonly ended: Promise<void>;
   close(): Promise<void>;
@@ -95,6 +96,8 @@ export async function startSimulator(
     throw error;
   }
   const { browser, appPage } = chromium;
+  // A page of a browser someone else launched (Playwright Test's) stays theirs to close.
+  const ownsBrowser = chromium.ownsBrowser !== false;
   const url = options.url ?? (demo as DemoServer).url;
   if (notice !== undefined) output.notice(notice(url));
   const trust = new TrustPolicy([url, ...options.trustedOrigins]);
@@ -104,7 +107,7 @@ export async function startSimulator(
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await browser.close().catch(() => undefined);
+      if (ownsBrowser) await browser.close().catch(() => undefined);
       await demo?.close();
       end();
     })());
@@ -114,6 +117,9 @@ export async function startSimulator(
     void close();
   };
 
+  // The stand-ins read the scenario as it is at each call, so that it can change while the app runs.
+  let currentScenario = scenario;
+  scenario = liveScenario(() => currentScenario);
   const links = new SimulatedLinks(options.launchLink);
   const forwardedLinks = new ForwardedLinks();
   const log: DiagnosticLog = {
@@ -197,7 +203,7 @@ export async function startSimulator(
     await Promise.all([
       watching,
       listenToPointerReleases(opened.page, onRelease),
-      options.headless ? undefined : fitWindowToScreen(opened).catch(() => undefined),
+      options.headless || !ownsBrowser ? undefined : fitWindowToScreen(opened).catch(() => undefined),
       options.headless
         ? undefined
         : showStatusBar(opened.page, screenFrame).then((shown) => (statusBar = shown)),
@@ -222,7 +228,10 @@ export async function startSimulator(
   }
   output.event({ event: 'ready', title: flavorTitle(currentFlavor()) });
 
-  const answer = (reply: CommandAnswer) => output.answer(reply);
+  const answer = (reply: CommandAnswer): CommandAnswer => {
+    output.answer(reply);
+    return reply;
+  };
   /** The phone's screen as PNG: the page with the status bar as the phone draws it. */
   const screen = async (): Promise<Buffer> => {
     const page = port?.page;
@@ -245,17 +254,17 @@ export async function startSimulator(
   };
 
   const commands: {
-    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<void>;
+    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<CommandAnswer>;
   } = {
     back: async () => {
       const trace: CommandTrace = {};
       await traced(trace, () => state.onBackPressed());
       if (state.webviewController === undefined)
-        answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
-      else if (trace.canGoBack === false) answer({ answer: 'back', result: 'leftApp' });
-      else if (trace.wentBack === true)
-        answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
-      else answer({ answer: 'back', result: 'pageTookIt' });
+        return answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
+      if (trace.canGoBack === false) return answer({ answer: 'back', result: 'leftApp' });
+      if (trace.wentBack === true)
+        return answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
+      return answer({ answer: 'back', result: 'pageTookIt' });
     },
     link: async ({ url: link }) => {
       let text: string;
@@ -276,14 +285,14 @@ export async function startSimulator(
         delay(LINK_FORWARD_WAIT_MS).then(() => false),
       ]);
       if (soon) return answer({ answer: 'link', result: 'forwarded', link: text });
-      answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
-      await forwarded;
-      answer({ answer: 'link', result: 'forwarded', link: text });
+      // Kept is the answer; the page takes the link whenever it can, and that is shown then.
+      void forwarded.then(() => answer({ answer: 'link', result: 'forwarded', link: text }));
+      return answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
     },
     lifecycle: async ({ state: lifecycle }) => {
       const trace: CommandTrace = {};
       await traced(trace, () => state.onLifecycleChange(lifecycle));
-      notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
+      return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
       const page = port?.page;
@@ -314,23 +323,23 @@ export async function startSimulator(
         });
       }
       await at.handled;
-      notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
+      return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
     },
     screenshot: async ({ file }) => {
       if (port === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
       try {
         await writeFile(target, await screen());
-        answer({ answer: 'screenshot', result: 'saved', file: target });
+        return answer({ answer: 'screenshot', result: 'saved', file: target });
       } catch (error) {
-        answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
+        return answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
       }
     },
     reload: async () => {
       const page = port?.page;
       if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
       const reloading = page.url();
-      await page.reload({ waitUntil: 'commit' }).then(
+      return page.reload({ waitUntil: 'commit' }).then(
         () => answer({ answer: 'reload', result: 'reloading', url: reloading }),
         (error: unknown) =>
           answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
@@ -338,11 +347,25 @@ export async function startSimulator(
     },
     help: async () => {
       for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);
-      answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+      return answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+    },
+    scenario: async ({ source }) => {
+      const named = typeof source === 'string' ? { file: source } : {};
+      let next: Scenario;
+      try {
+        next = await loadScenario(source);
+      } catch (error) {
+        return answer({ answer: 'scenario', result: 'failed', ...named, error: (error as Error).message });
+      }
+      const keys = changedScenarioKeys(currentScenario, next);
+      currentScenario = next;
+      statusBar?.refresh();
+      return answer({ answer: 'scenario', result: 'changed', ...named, keys: keys.join(',') || '(none)' });
     },
     quit: async () => {
-      answer({ answer: 'quit', result: 'closing' });
+      const reply = answer({ answer: 'quit', result: 'closing' });
       await close();
+      return reply;
     },
   };
 
@@ -354,8 +377,17 @@ export async function startSimulator(
     screen,
     ended,
     close,
-    run: (command) => (commands[command.kind] as (command: Command) => Promise<void>)(command),
+    run: (command) => (commands[command.kind] as (command: Command) => Promise<CommandAnswer>)(command),
   };
+}
+
+/** The scenario as `current` gives it at each read: every section is looked up anew. */
+function liveScenario(current: () => Scenario): Scenario {
+  const view = {} as Scenario;
+  for (const key of Object.keys(current()) as (keyof Scenario)[]) {
+    Object.defineProperty(view, key, { get: () => current()[key], enumerable: true });
+  }
+  return view;
 }
 
 /** A window whose page area is the phone's screen (as far as the window's own bars allow). */

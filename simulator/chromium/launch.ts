@@ -52,6 +52,12 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
 ];
 
+/**
+ * The phone's web view opens no window a script asks for without a tap: Chromium's own popup blocker
+ * does the same, so Playwright's switch that turns it off stays out.
+ */
+export const POPUP_BLOCKER_SWITCH = '--disable-popup-blocking';
+
 export interface LaunchChromiumOptions {
   headless?: boolean;
   /** Defaults to `findChromium()`. */
@@ -77,6 +83,16 @@ export interface PhoneChromium {
   readonly browser: Browser;
   /** The app window's page (no tabs, no address bar); none when headless. */
   readonly appPage: Page | undefined;
+  /** False for a page of a browser the caller launched and closes (a Playwright Test's). */
+  readonly ownsBrowser?: boolean;
+}
+
+/** The shell around a page someone else opened: its browser stays theirs. */
+export function adoptedPage(page: Page): PhoneChromium {
+  const browser = page.context().browser();
+  if (browser === null)
+    throw new Error('the page must belong to a launched browser, not a persistent context');
+  return { browser, appPage: page, ownsBrowser: false };
 }
 
 /**
@@ -133,9 +149,7 @@ function launchSettings({ devtools = false, remoteDebuggingPort }: LaunchChromiu
   const args = [...CHROMIUM_ARGS];
   if (devtools) args.push('--auto-open-devtools-for-tabs');
   if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
-  // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
-  // blocker does the same, so Playwright's switch that turns it off stays out.
-  return { args, ignoreDefaultArgs: ['--disable-popup-blocking'] };
+  return { args, ignoreDefaultArgs: [POPUP_BLOCKER_SWITCH] };
 }
 
 /** One line for a launch that failed: the cause, without Playwright's call log, and what to do. */

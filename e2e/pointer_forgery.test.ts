@@ -1,0 +1,64 @@
+// Pages and frames that forge pointer releases: whatever they call or dispatch, only the screen's own
+// input reaches the shell's pointer listener, and a tap is answered with its own position.
+import { launchShell, type ShellSession } from '../simulator/testing';
+import { startStaticServer, until, type StaticServer } from './harness';
+
+const REQUEST = 'BridgeRepository.request';
+
+// Calls every hook of the shell's in reach, under the names it uses or used, and dispatches releases
+// of its own, again and again; it says what it found.
+const FORGER = `<script>
+  const hooks = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__mirtoShell'));
+  console.log('hooks in ' + location.host + ': ' + (hooks.join(',') || 'none'));
+  setInterval(() => {
+    for (const name of [...hooks, '__mirtoShellRelease', '__mirtoShellReleaseInFrame', '__mirtoShellPointerRelease']) {
+      try { window[name]('7 8'); window[name](7, 8); } catch {}
+    }
+    document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 7, clientY: 8 }));
+  }, 5);
+</script>`;
+const PAGE = `<!doctype html><title>forger</title><body style="margin:0;height:900px">${FORGER}
+<script>window.app_bridge = { NOTIFY_POINTER_UP: async () => '{}' };</script>
+<iframe style="position:absolute;left:0;top:300px;width:200px;height:100px;border:0" src="/frame.html"></iframe>
+<iframe id="other" style="position:absolute;left:200px;top:300px;width:200px;height:100px;border:0"></iframe>
+<script>document.getElementById('other').src = location.href.replace('127.0.0.1', 'localhost').replace('page.html', 'frame.html');</script>
+</body>`;
+const FRAME = `<!doctype html><body style="margin:0;height:100px">${FORGER}</body>`;
+
+let server: StaticServer;
+let shell: ShellSession | undefined;
+
+beforeAll(async () => {
+  server = await startStaticServer({ pages: { '/page.html': PAGE, '/frame.html': FRAME } });
+});
+afterAll(async () => {
+  await shell?.close();
+  server.close();
+});
+
+const releases = (session: ShellSession) =>
+  session.logs(REQUEST).filter((entry) => entry.line.startsWith('[NOTIFY_POINTER_UP] request'));
+
+test('forged releases from the page and from frames of either origin are not counted; taps answer with their own positions', async () => {
+  shell = await launchShell({ url: server.url('/page.html') });
+  const session = shell;
+  const hookLines = () => session.lines.filter((line) => String(line.text).startsWith('hooks in '));
+  await until(() => hookLines().length === 3);
+  // The bridge's channel is the page's to call; no hook of the pointer listener is within reach.
+  for (const line of hookLines()) expect(String(line.text)).not.toMatch(/Release|Pointer/);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(releases(session)).toEqual([]);
+
+  for (const [x, y] of [
+    [100, 150],
+    [50.5, 350],
+    [300, 350],
+  ] as const) {
+    expect(await session.tap(x, y)).toMatchObject({ result: 'delivered', x: Math.trunc(x), y });
+  }
+  expect(releases(session).map((entry) => entry.line)).toEqual([
+    '[NOTIFY_POINTER_UP] request {"dx":100,"dy":150}',
+    '[NOTIFY_POINTER_UP] request {"dx":50,"dy":350}',
+    '[NOTIFY_POINTER_UP] request {"dx":300,"dy":350}',
+  ]);
+});

@@ -10,6 +10,7 @@ import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { main } from '../src/main';
 import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
+import { notRegistered } from '../src/client/errors';
 import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
 import { parseUri } from '../src/uri/uri';
 import { TrustPolicy } from '../src/webview/trust_policy';
@@ -53,6 +54,7 @@ const TAP_RELEASE_WAIT_MS = 2000;
 const LINK_FORWARD_WAIT_MS = 300;
 
 const NO_BRIDGE = 'the page has no window.app_bridge';
+const NO_HANDLER = 'the page has no handler for it';
 const NO_WEB_VIEW = 'the web view does not exist yet';
 
 /** A tap's release as the pointer listener saw it, and the screen's handling of it. */
@@ -246,6 +248,15 @@ export async function startSimulator(
     const sent = trace.notification;
     if (sent?.answered === true)
       return answer({ answer: command, result: 'delivered', notification: name, ...more });
+    // A page without a handler for it simply does not take the notification: no failure of its own.
+    if (sent?.error === notRegistered(name).message)
+      return answer({
+        answer: command,
+        result: 'notHandled',
+        notification: name,
+        reason: NO_HANDLER,
+        ...more,
+      });
     if (sent?.error !== undefined)
       return answer({ answer: command, result: 'failed', notification: name, error: sent.error, ...more });
     const reason =

@@ -29,8 +29,8 @@ module.exports = defineConfig([
   // The client package's build output, made by npm pack.
   { ignores: ['packages/*/dist/**'] },
   {
-    // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
-    files: ['e2e/fixtures/vite-app/**'],
+    // The fixture web apps get the packages from their packed tarballs, installed only in their tests' copies.
+    files: ['e2e/fixtures/vite-app/**', 'e2e/fixtures/web-app/**'],
     rules: { 'import/no-unresolved': 'off' },
   },
   {

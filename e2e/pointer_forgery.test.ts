@@ -1,5 +1,6 @@
-// Pages and frames that forge pointer releases: whatever they call or dispatch, only the screen's own
-// input reaches the shell's pointer listener, and a tap is answered with its own position.
+// Pages and frames that forge the screen's input: whatever they call or dispatch, only the screen's own
+// input reaches the shell's listener, a tap is answered with its own position, and only a real back
+// key is the phone's back button.
 import { launchShell, type ShellSession } from '../simulator/testing';
 import { startStaticServer, until, type StaticServer } from './harness';
 
@@ -15,7 +16,7 @@ const FORGER = `<script>
       try { window[name]('7 8'); window[name](7, 8); } catch {}
     }
     document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 7, clientY: 8 }));
-  }, 5);
+  }, 50);
 </script>`;
 const PAGE = `<!doctype html><title>forger</title><body style="margin:0;height:900px">${FORGER}
 <script>window.app_bridge = { NOTIFY_POINTER_UP: async () => '{}' };</script>
@@ -23,18 +24,28 @@ const PAGE = `<!doctype html><title>forger</title><body style="margin:0;height:9
 <iframe id="other" style="position:absolute;left:200px;top:300px;width:200px;height:100px;border:0"></iframe>
 <script>document.getElementById('other').src = location.href.replace('127.0.0.1', 'localhost').replace('page.html', 'frame.html');</script>
 </body>`;
+// Forges the back key, and says which keys it saw.
+const KEYS = `<!doctype html><title>keys</title><script>
+  history.pushState(null, '', '?screen=2');
+  window.app_bridge = { NOTIFY_BACK_BUTTON_PRESS: async () => (console.log('back pressed'), '{}') };
+  addEventListener('keydown', (event) => console.log('key ' + event.key));
+  dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true }));
+</script>`;
 const FRAME = `<!doctype html><body style="margin:0;height:100px">${FORGER}</body>`;
 
 let server: StaticServer;
 let shell: ShellSession | undefined;
 
 beforeAll(async () => {
-  server = await startStaticServer({ pages: { '/page.html': PAGE, '/frame.html': FRAME } });
+  server = await startStaticServer({
+    pages: { '/page.html': PAGE, '/frame.html': FRAME, '/keys.html': KEYS },
+  });
 });
-afterAll(async () => {
+afterEach(async () => {
   await shell?.close();
-  server.close();
+  shell = undefined;
 });
+afterAll(() => server.close());
 
 const releases = (session: ShellSession) =>
   session.logs(REQUEST).filter((entry) => entry.line.startsWith('[NOTIFY_POINTER_UP] request'));
@@ -61,4 +72,22 @@ test('forged releases from the page and from frames of either origin are not cou
     '[NOTIFY_POINTER_UP] request {"dx":50,"dy":350}',
     '[NOTIFY_POINTER_UP] request {"dx":300,"dy":350}',
   ]);
+});
+
+test("the window's back key (Alt+Left) is the phone's back button, which the page never sees", async () => {
+  shell = await launchShell({ url: server.url('/keys.html') });
+  await shell.waitForEvent('loadStop');
+  const since = shell.mark();
+  await shell.page.keyboard.press('Alt+ArrowLeft');
+  await shell.waitFor((line) => line.answer === 'back' && line.result === 'pageTookIt', { since });
+  await shell.page.keyboard.press('a');
+  await shell.waitFor((line) => line.text === 'key a');
+  const texts = shell.lines.map((line) => line.text).filter((text) => typeof text === 'string');
+  expect(texts.filter((text) => /^key |^back pressed$/.test(text as string))).toEqual([
+    'key ArrowLeft', // the page's own forgery, which the shell does not take
+    'key Alt',
+    'back pressed',
+    'key a',
+  ]);
+  expect(shell.lines.filter((line) => line.answer === 'back')).toHaveLength(1);
 });

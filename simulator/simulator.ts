@@ -174,6 +174,8 @@ export async function startSimulator(
     tap.released({ x, y, handled: traced(tap.trace, () => state.onPointerUp(x, y)) });
   };
 
+  /** The window's back key; the phone's back button once the commands exist. */
+  let pressBack: () => void = () => undefined;
   let loadErrorReported = false;
   let attached: Promise<void> = Promise.resolve();
   const openWebPage = async () => {
@@ -204,7 +206,7 @@ export async function startSimulator(
     // Independent of each other, and all before the page's first document.
     await Promise.all([
       watching,
-      listenToPointerReleases(opened.page, onRelease),
+      listenToPointerReleases(opened.page, { release: onRelease, backKey: () => pressBack() }),
       options.headless || !ownsBrowser ? undefined : fitWindowToScreen(opened).catch(() => undefined),
       options.headless
         ? undefined
@@ -379,6 +381,8 @@ export async function startSimulator(
       return reply;
     },
   };
+
+  pressBack = () => void commands.back({ kind: 'back' });
 
   return {
     url,

@@ -6,29 +6,47 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 const WORLD = '__mirtoShellPointer';
 const RELEASE_BINDING = '__mirtoShellPointerRelease';
 
+/** What the listener reports for the window's back key, Alt+Left, instead of a position. */
+const BACK_KEY = 'back';
+
 // The phone's pointer listener sees every release over the whole screen without consuming it, so
 // this one listens in every frame, whatever its origin, first in the capture phase and passively.
+// Alt+Left, the desktop's back key, is the phone's back button: the page never sees it, and Chromium
+// does not go back by itself behind the shell.
 const POINTER_SCRIPT = `(function () {
   var report = globalThis.${RELEASE_BINDING};
   if (typeof report !== 'function') return;
   window.addEventListener('pointerup', function (event) {
     if (event.isTrusted) report(event.clientX + ' ' + event.clientY);
   }, { capture: true, passive: true });
+  window.addEventListener('keydown', function (event) {
+    if (!event.isTrusted || event.key !== 'ArrowLeft' || !event.altKey) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!event.repeat) report(${JSON.stringify(BACK_KEY)});
+  }, { capture: true });
 })();`;
 
 /** Where a release happened, in logical pixels of the screen. */
 export type PointerRelease = (x: number, y: number) => void;
 
+/** What the screen's input reports: pointer releases, and the back key. */
+export interface ScreenInput {
+  readonly release: PointerRelease;
+  readonly backKey: () => void;
+}
+
 type Offset = { x: number; y: number };
 
 /**
- * Reports every pointer release in `page`, in any frame, at its position on the screen: the page's
+ * Reports every pointer release in `page`, in any frame, at its position on the screen, and the back
+ * key: the page's
  * own process through one DevTools session, each frame of another process (another site) through a
  * session of its own.
  */
-export async function listenToPointerReleases(page: Page, onRelease: PointerRelease): Promise<void> {
+export async function listenToPointerReleases(page: Page, input: ScreenInput): Promise<void> {
   const context = page.context();
-  await listenInProcess(await context.newCDPSession(page), async () => ({ x: 0, y: 0 }), onRelease);
+  await listenInProcess(await context.newCDPSession(page), async () => ({ x: 0, y: 0 }), input);
   const sessions = new Map<Frame, string>();
   const attach = async (frame: Frame) => {
     if (frame.parentFrame() === null || frame.isDetached()) return;
@@ -37,7 +55,7 @@ export async function listenToPointerReleases(page: Page, onRelease: PointerRele
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     if (sessions.get(frame) === targetInfo.targetId) return void cdp.detach().catch(() => undefined);
     sessions.set(frame, targetInfo.targetId);
-    await listenInProcess(cdp, () => frameOffset(frame), onRelease);
+    await listenInProcess(cdp, () => frameOffset(frame), input);
   };
   // A frame gets a process of its own when it navigates to another site: look at each navigation.
   page.on('framenavigated', (frame) => void attach(frame).catch(() => undefined));
@@ -56,7 +74,7 @@ async function frameSession(context: BrowserContext, frame: Frame): Promise<CDPS
 async function listenInProcess(
   cdp: CDPSession,
   rootOffset: () => Promise<Offset>,
-  onRelease: PointerRelease,
+  input: ScreenInput,
 ): Promise<void> {
   const frameOfContext = new Map<number, string>();
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
@@ -69,10 +87,12 @@ async function listenInProcess(
   cdp.on('Runtime.executionContextsCleared', () => frameOfContext.clear());
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     const frameId = frameOfContext.get(executionContextId);
+    if (name !== RELEASE_BINDING || frameId === undefined) return;
+    if (payload === BACK_KEY) return input.backKey();
     const [x, y] = payload.split(' ').map(Number);
-    if (name !== RELEASE_BINDING || frameId === undefined || !isPosition(x, y)) return;
+    if (!isPosition(x, y)) return;
     void Promise.all([rootOffset(), frameOffsetInProcess(cdp, frameId)]).then(
-      ([root, inProcess]) => onRelease(root.x + inProcess.x + x!, root.y + inProcess.y + y!),
+      ([root, inProcess]) => input.release(root.x + inProcess.x + x!, root.y + inProcess.y + y!),
       () => undefined,
     );
   });

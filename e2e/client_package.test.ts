@@ -140,6 +140,12 @@ describe("the simulator package in a web team's CI", () => {
   });
 
   test('the packed kit runs an ES-module app in the shell; a failing test leaves a screenshot and a trace with DOM snapshots', async () => {
+    // The tests type-check against the packed declarations (skipLibCheck off; @types/node, which
+    // Playwright's own types need, from this repo's copy).
+    await run(process.execPath, [
+      path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
+      ...['-p', app, '--typeRoots', path.join(ROOT, 'node_modules', '@types')],
+    ]);
     // A deliberately failing test is among them: the run fails, and says so in its report.
     await expect(run('npx', ['playwright', 'test'], { cwd: app, env: outsideJest() })).rejects.toMatchObject({
       code: 1,

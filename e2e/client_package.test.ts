@@ -156,6 +156,7 @@ describe("the simulator package in a web team's CI", () => {
     );
     expect([...results].map(([title, result]) => [title, result.status])).toEqual([
       ['the page reads the app version and takes the back button', 'passed'],
+      ['a notification the page has no handler for is said once in its console', 'passed'],
       ['fails on purpose, leaving a screenshot and a trace', 'failed'],
     ]);
 

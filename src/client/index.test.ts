@@ -1,6 +1,6 @@
 import { USER_AGENT_APPLICATION_NAME } from '../widgets/web_page_state';
 import type * as Client from '.';
-import { SHELL_USER_AGENT_NAME } from './shell';
+import { SHELL_USER_AGENT_NAMES } from './shell';
 
 type CallHandler = (name: string, ...args: unknown[]) => Promise<unknown>;
 type FakeWindow = EventTarget & {
@@ -316,8 +316,8 @@ describe('isInsideShell and ready', () => {
     expect(isShellWebView()).toBe(inShell);
   });
 
-  test('the user agent name is the one the shell gives its web view', () => {
-    expect(SHELL_USER_AGENT_NAME).toBe(USER_AGENT_APPLICATION_NAME);
+  test('the user agent names include the one the shell gives its web view', () => {
+    expect(SHELL_USER_AGENT_NAMES).toContain(USER_AGENT_APPLICATION_NAME);
   });
 
   test('ready rejects at once in a plain browser, and after its time limit in the shell without a runtime', async () => {

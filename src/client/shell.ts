@@ -5,8 +5,8 @@ import { notInsideShell, runtimeLate } from './errors';
 import type { PageRequestName } from './names';
 
 const READY_EVENT = 'mirtoshellready';
-/** What the shell appends to its web view's user agent, on the phone and in the simulator alike. */
-export const SHELL_USER_AGENT_NAME = 'Mirto Android';
+/** What the shell appends to its web view's user agent, per platform, on the phone and in the simulator. */
+export const SHELL_USER_AGENT_NAMES: readonly string[] = ['Mirto Android', 'Mirto iOS'];
 /** How long `ready` waits for the runtime unless told. */
 export const READY_TIMEOUT_MS = 10_000;
 
@@ -39,13 +39,14 @@ export function isInsideShell(): boolean {
 
 /**
  * Whether this page is in the shell's web view, known at once, before its runtime has arrived: from
- * the user agent the shell gives its web view (which ends with "Mirto Android"), or from the runtime.
+ * the user agent the shell gives its web view (which ends with "Mirto Android", or "Mirto iOS"), or from the runtime.
  * False in a plain browser.
  */
 export function isShellWebView(): boolean {
   const userAgent = pageWindow()?.navigator?.userAgent;
   return (
-    isInsideShell() || (typeof userAgent === 'string' && userAgent.endsWith(` ${SHELL_USER_AGENT_NAME}`))
+    isInsideShell() ||
+    (typeof userAgent === 'string' && SHELL_USER_AGENT_NAMES.some((name) => userAgent.endsWith(` ${name}`)))
   );
 }
 

@@ -187,6 +187,19 @@ describe("the simulator package in a web team's CI", () => {
     expect(stdout.trim()).toBe('true true function');
     const help = await run('npx', ['mirto-shell-simulator', '--help'], { cwd: app });
     expect(help.stdout).toContain('commands: back | link URL');
+    // The packed command line on its own demo page, which it serves from the package.
+    const entry = path.join(app, 'node_modules', '@mirto', 'shell-simulator', 'dist', 'cli.cjs');
+    const simulator = new SimulatorProcess([], { entry });
+    try {
+      await simulator.waitFor((line) => line.event === 'loadStop');
+      simulator.send('tap 200 400');
+      await simulator.waitFor((line) => line.answer === 'tap');
+    } finally {
+      await simulator.quit();
+    }
+    expect(simulator.lines.filter((line) => line.answer === 'quit')).toEqual([
+      expect.objectContaining({ result: 'closing' }),
+    ]);
   });
 });
 

@@ -32,7 +32,7 @@ module.exports = defineConfig([
     // What these rules check of an import, TypeScript checks of every file it compiles (tsconfig.json),
     // without eslint-plugin-import parsing each dependency again (most of lint's time).
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['e2e/fixtures/vite-app/**'],
+    ignores: ['e2e/fixtures/vite-app/**', 'e2e/fixtures/web-app/**'],
     rules: {
       'import/namespace': 'off',
       'import/named': 'off',
@@ -43,8 +43,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The fixture web app gets the client from the packed tarball, installed only in its test's copy.
-    files: ['e2e/fixtures/vite-app/**'],
+    // The fixture web apps get the packages from their packed tarballs, installed only in their tests' copies.
+    files: ['e2e/fixtures/vite-app/**', 'e2e/fixtures/web-app/**'],
     rules: { 'import/no-unresolved': 'off' },
   },
   {

@@ -76,14 +76,13 @@ test('every request through the typed client, and notifications through onNotifi
   }
 });
 
-test('outside the shell a request fails at once with a clear error', async () => {
+test('outside the shell a request and the wait for the shell fail at once with a clear error', async () => {
   const page = await browser.newPage();
   try {
     await page.goto(server.url('/outside.html'));
     await page.waitForFunction(() => document.title !== '');
-    expect(await page.title()).toBe(
-      'inside false: Not running inside the Mirto shell (no window.mirtoShell)',
-    );
+    const outside = 'Not running inside the Mirto shell (no window.mirtoShell)';
+    expect(await page.title()).toBe(`inside false false: ${outside} | ready: ${outside}`);
   } finally {
     await page.close();
   }

@@ -57,10 +57,21 @@ describe('a session', () => {
 
   test('commands reach the page; waits find lines already shown or still to come', async () => {
     const shell = await launch('');
-    await shell.tap(10.7, 20.2);
-    await shell.lifecycle('paused');
-    await shell.link('mirto://lesson/3');
-    await shell.run('lifecycle resumed');
+    // Each settles with its answer, as the command line prints it.
+    expect(await shell.tap(10.7, 20.2)).toEqual({
+      answer: 'tap',
+      result: 'delivered',
+      notification: 'NOTIFY_POINTER_UP',
+      x: 10,
+      y: 20,
+    });
+    expect(await shell.lifecycle('paused')).toMatchObject({ answer: 'lifecycle', result: 'delivered' });
+    expect(await shell.link('mirto://lesson/3')).toEqual({
+      answer: 'link',
+      result: 'forwarded',
+      link: 'mirto://lesson/3',
+    });
+    expect(await shell.run('lifecycle resumed')).toMatchObject({ result: 'delivered', state: 'resumed' });
     await expect(shell.run('lifecycle asleep')).rejects.toThrow(
       /^unknown lifecycle state: asleep; commands: /,
     );
@@ -69,6 +80,30 @@ describe('a session', () => {
     await shell.waitForLog(REQUEST, '[NOTIFY_DEEP_LINK] request {"deepLink":"mirto://lesson/3"}');
     await shell.waitForLog(REQUEST, (line) => line.includes('"state":"FOREGROUND"'));
     expect(await shell.waitForEvent('loadStop')).toEqual({ event: 'loadStop', url: server.url('/app.html') });
+  });
+
+  test('the scenario changes while the app runs, and the change is shown', async () => {
+    const shell = await launch('');
+    const appInfo = () =>
+      shell.page.evaluate(() =>
+        (
+          window as unknown as { mirtoShell: { callHandler(...args: unknown[]): Promise<unknown> } }
+        ).mirtoShell.callHandler('GET_APP_INFO', 'test', {}),
+      );
+    expect(await appInfo()).toMatchObject({ version: { major: 1, minor: 0, patch: 0 } });
+    expect(await shell.setScenario({ 'app.version': '2.14.0', 'signIn.kakao': { cancel: true } })).toEqual({
+      answer: 'scenario',
+      result: 'changed',
+      keys: 'app.version,signIn.kakao',
+    });
+    expect(await appInfo()).toMatchObject({ version: { major: 2, minor: 14, patch: 0 } });
+    await expect(shell.setScenario({ 'signIn.googel': {} })).rejects.toThrow(
+      'scenario: signIn.googel: unknown key',
+    );
+    expect(shell.lines.filter((line) => line.answer === 'scenario').map((line) => line.result)).toEqual([
+      'changed',
+      'failed',
+    ]);
   });
 
   test('a screenshot is the phone screen as PNG', async () => {
@@ -116,7 +151,7 @@ describe('the end of a session', () => {
 
   test('back with no history leaves the app and ends the session', async () => {
     const shell = await launch('');
-    await shell.back();
+    expect(await shell.back()).toEqual({ answer: 'back', result: 'leftApp' });
     await shell.waitForEvent('exit');
     await shell.ended;
     await expect(shell.tap(1, 1)).rejects.toThrow(

@@ -79,5 +79,10 @@ describe('acting on the page', () => {
     expect(await simulator.waitFor(answer('help', 'listed'))).toMatchObject({
       commands: expect.stringContaining('screenshot FILE'),
     });
+    simulator.send('quit');
+    await simulator.exited;
+    expect(simulator.lines.filter(answer('quit'))).toEqual([
+      expect.objectContaining({ answer: 'quit', result: 'closing' }),
+    ]);
   });
 });

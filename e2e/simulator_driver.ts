@@ -28,6 +28,8 @@ export type OutputLine = Record<string, unknown> & { at: number };
 export interface SimulatorProcessOptions {
   readonly format?: 'json' | 'text';
   readonly env?: Readonly<Record<string, string>>;
+  /** Another build of the command line (a package's), run in its own folder; this repo's by default. */
+  readonly entry?: string;
 }
 
 export class SimulatorProcess {
@@ -37,11 +39,11 @@ export class SimulatorProcess {
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
 
-  constructor(args: readonly string[], { format = 'json', env = {} }: SimulatorProcessOptions = {}) {
+  constructor(args: readonly string[], { format = 'json', env = {}, entry }: SimulatorProcessOptions = {}) {
     this._child = spawn(
       process.execPath,
-      ['simulator/start.js', '--headless', '--log-format', format, ...args],
-      { cwd: ROOT, env: { ...process.env, DISPLAY: '', ...env } },
+      [entry ?? 'simulator/start.js', '--headless', '--log-format', format, ...args],
+      { cwd: entry === undefined ? ROOT : path.dirname(entry), env: { ...process.env, DISPLAY: '', ...env } },
     );
     createInterface({ input: this._child.stdout }).on('line', (text) => {
       const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };

@@ -9,16 +9,16 @@ import { Flavor, parseFlavor, setFlavor } from '../src/flavors';
 import type { HostOs } from '../src/platform/device';
 import type { LifecycleState } from '../src/platform/lifecycle';
 import { originOf, webAddress, type SimulatorOptions } from './args';
-import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
+import { adoptedPage, launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
 import { parsePlatform, phoneProfile, scenarioDefaults } from './phone_profiles';
-import { SimulatorOutput, type OutputLine, type SimulatorEvent } from './output';
+import { SimulatorOutput, type CommandAnswer, type OutputLine, type SimulatorEvent } from './output';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 import { SessionLines, type WaitOptions } from './session_lines';
 import { startSimulator, type Simulator } from './simulator';
 
-export type { OutputLine, SimulatorEvent } from './output';
+export type { CommandAnswer, OutputLine, SimulatorEvent } from './output';
 export type { WaitOptions } from './session_lines';
 export { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 
@@ -51,6 +51,12 @@ export interface LaunchOptions {
   readonly keepLines?: number;
   /** The phone simulated: 'android' (the default) or 'ios', an iPhone (its screen, insets, user agent). */
   readonly platform?: HostOs;
+  /**
+   * A page to run the shell around (of a Chromium launched elsewhere, such as Playwright Test's, with
+   * the screen's viewport and touch), instead of a Chromium of the shell's own. Closing the session
+   * leaves that page and its browser to their owner.
+   */
+  readonly page?: Page;
 }
 
 export interface ServiceCallLine {
@@ -150,7 +156,10 @@ export async function launchShell(
       settings,
       scenario,
       output,
-      commandLine?.chromium ?? launchPhoneChromium(settings),
+      commandLine?.chromium ??
+        (options.page === undefined
+          ? launchPhoneChromium(settings)
+          : Promise.resolve().then(() => adoptedPage(options.page!))),
       commandLine?.notice,
     );
   } catch (error) {
@@ -212,37 +221,65 @@ export class ShellSession {
     return this._lines.shown;
   }
 
-  /** Runs one command of the command line: as an object, or as the line typed (`'tap 10 20'`). */
-  async run(command: Command | string): Promise<void> {
+  /**
+   * Runs one command of the command line, as an object or as the line typed (`'tap 10 20'`), and
+   * settles with its answer, the line the command line prints (`{answer: 'tap', result: 'delivered', …}`).
+   */
+  async run(command: Command | string): Promise<CommandAnswer> {
     const parsed = typeof command === 'string' ? parseCommand(command) : command;
     if (parsed === undefined) throw new Error(`a command is needed, not a blank line; ${COMMAND_HELP}`);
     this._ensureRunning(parsed.kind);
-    if (parsed.kind === 'quit') return this.close();
-    return this._simulator.run(parsed);
+    if (parsed.kind === 'quit') this._endedBecause ??= 'the shell session was closed';
+    const answer = await this._simulator.run(parsed);
+    if (parsed.kind === 'quit') await this.ended;
+    return answer;
   }
 
-  /** The phone's back button (Android). */
-  back(): Promise<void> {
+  /** The phone's back button (Android): `pageTookIt`, `wentBack` (with `reason`) or `leftApp`. */
+  back(): Promise<CommandAnswer> {
     return this.run({ kind: 'back' });
   }
 
   /** The web view's swipe back through its history (iOS, while the page leaves the gesture on). */
-  swipeBack(): Promise<void> {
+  swipeBack(): Promise<CommandAnswer> {
     return this.run({ kind: 'swipeBack' });
   }
 
-  /** A link opening the app while it runs. */
-  link(url: string): Promise<void> {
+  /**
+   * A link opening the app while it runs: `forwarded`, `kept` (the page takes it once it can; a
+   * `forwarded` line follows then) or `dropped`, with `link` as sent to the page.
+   */
+  link(url: string): Promise<CommandAnswer> {
     return this.run({ kind: 'link', url });
   }
 
-  lifecycle(state: LifecycleState): Promise<void> {
+  /** `delivered`, `failed` (with `error`) or `notSent` (with `reason`). */
+  lifecycle(state: LifecycleState): Promise<CommandAnswer> {
     return this.run({ kind: 'lifecycle', state });
   }
 
-  /** A pointer release at logical coordinates of the screen (412×915; an iPhone's 393×852). */
-  tap(x: number, y: number): Promise<void> {
+  /**
+   * A finger's tap at logical coordinates of the screen (412×915; an iPhone's 393×852): as
+   * `lifecycle`, with the release's `x` and `y`; `noRelease` when no release reached the listener,
+   * `outside` off the screen.
+   */
+  tap(x: number, y: number): Promise<CommandAnswer> {
     return this.run({ kind: 'tap', x, y });
+  }
+
+  /** Loads the current page again: `reloading` (with `url`) or `failed`. */
+  reload(): Promise<CommandAnswer> {
+    return this.run({ kind: 'reload' });
+  }
+
+  /**
+   * The stand-ins answer from this scenario from now on (a file's path or an object, replacing the
+   * one before whole): `changed`, with the scenario keys whose values changed, or `failed`.
+   */
+  async setScenario(source: ScenarioSource): Promise<CommandAnswer> {
+    const answer = await this.run({ kind: 'scenario', source });
+    if (answer.result === 'failed') throw new ShellOptionsError(String(answer.error));
+    return answer;
   }
 
   /** The phone's screen as PNG, written to `path` as well when given. */

@@ -81,7 +81,7 @@ async function run(): Promise<number> {
 
   // Commands run side by side: a page that never answers one does not hold up the next. A terminal
   // gets line editing and history.
-  const inFlight = new Set<Promise<void>>();
+  const inFlight = new Set<Promise<unknown>>();
   const terminal = process.stdin.isTTY === true && process.stdout.isTTY === true;
   const input = createInterface({
     input: process.stdin,

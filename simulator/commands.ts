@@ -1,4 +1,5 @@
 import { LIFECYCLE_STATES, type LifecycleState } from '../src/platform/lifecycle';
+import type { ScenarioSource } from './scenario_file';
 
 export type Command =
   | { readonly kind: 'back' }
@@ -8,12 +9,14 @@ export type Command =
   | { readonly kind: 'tap'; readonly x: number; readonly y: number }
   | { readonly kind: 'screenshot'; readonly file: string }
   | { readonly kind: 'reload' }
+  /** The stand-ins answer from this scenario from now on (it replaces the one before, whole). */
+  | { readonly kind: 'scenario'; readonly source: ScenarioSource }
   | { readonly kind: 'help' }
   | { readonly kind: 'quit' };
 
 export const COMMAND_LIST =
   'back | swipe back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
-  'screenshot FILE | reload | help | quit';
+  'screenshot FILE | reload | scenario FILE | help | quit';
 export const COMMAND_HELP = `commands: ${COMMAND_LIST}`;
 
 /** What `help` prints: one line per command. */
@@ -25,6 +28,7 @@ export const COMMAND_DESCRIPTIONS: readonly (readonly [string, string])[] = [
   ['tap X Y', "a finger taps the screen (412x915, an iPhone's 393x852) at logical pixels X, Y"],
   ['screenshot FILE', 'saves the screen as the phone shows it, as a PNG'],
   ['reload', 'loads the current page again'],
+  ['scenario FILE', 'the stand-ins answer from this scenario file from now on'],
   ['help', 'lists the commands'],
   ['quit', 'ends the simulator'],
 ];
@@ -49,13 +53,16 @@ export function parseCommand(line: string): Command | undefined {
       arity(1);
       if (rest[0] !== 'back') throw new Error(`swipe takes "back", not ${rest[0]}; ${COMMAND_HELP}`);
       return { kind: 'swipeBack' };
+    // A link, like a file name, may hold spaces: everything after the word.
     case 'link':
-      arity(1);
-      return { kind: 'link', url: rest[0] as string };
+      if (rest.length === 0) throw new Error(`link takes a URL; ${COMMAND_HELP}`);
+      return { kind: 'link', url: text.slice(word.length).trim() };
     case 'screenshot':
-      // A file name may hold spaces: everything after the word.
       if (rest.length === 0) throw new Error(`screenshot takes a file name; ${COMMAND_HELP}`);
       return { kind: 'screenshot', file: text.slice(word.length).trim() };
+    case 'scenario':
+      if (rest.length === 0) throw new Error(`scenario takes a file name; ${COMMAND_HELP}`);
+      return { kind: 'scenario', source: text.slice(word.length).trim() };
     case 'lifecycle': {
       arity(1);
       const state = rest[0] as LifecycleState;

@@ -111,6 +111,21 @@ export const defaultScenario: Scenario = {
   share: { error: undefined },
 };
 
+/**
+ * The keys of the scenario file (`signIn.google`, `remoteConfig`, …) whose values differ between two
+ * scenarios, in the file's order; what a change of scenario shows.
+ */
+export function changedScenarioKeys(before: Scenario, after: Scenario): string[] {
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  return (Object.keys(defaultScenario) as (keyof Scenario)[]).flatMap((section) => {
+    if (section === 'remoteConfig') return same(before.remoteConfig, after.remoteConfig) ? [] : [section];
+    const [old, next] = [before[section], after[section]] as Record<string, unknown>[];
+    return Object.keys(next!)
+      .filter((key) => !same(old![key], next![key]))
+      .map((key) => `${section}.${key}`);
+  });
+}
+
 type Json = unknown;
 type Node = Record<string, Json>;
 

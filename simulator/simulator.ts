@@ -10,6 +10,7 @@ import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { main } from '../src/main';
 import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
+import { notRegistered } from '../src/client/errors';
 import { NOTIFICATION_LOG_NAME } from '../src/repositories/bridge.repository';
 import { parseUri } from '../src/uri/uri';
 import { TrustPolicy } from '../src/webview/trust_policy';
@@ -26,8 +27,9 @@ import { observedController, traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
 import { oneLine, type CommandAnswer, type ServiceCalls, type SimulatorOutput } from './output';
-import { phoneProfile } from './phone_profiles';
-import type { Scenario } from './scenario';
+import { phoneProfile, scenarioDefaults } from './phone_profiles';
+import { changedScenarioKeys, type Scenario } from './scenario';
+import { loadScenario } from './scenario_file';
 import { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { actionStandins } from './standins/actions_standin';
 import { trackerStandins } from './standins/analytics_standin';
@@ -53,6 +55,7 @@ const TAP_RELEASE_WAIT_MS = 2000;
 const LINK_FORWARD_WAIT_MS = 300;
 
 const NO_BRIDGE = 'the page has no window.app_bridge';
+const NO_HANDLER = 'the page has no handler for it';
 const NO_WEB_VIEW = 'the web view does not exist yet';
 
 /** A tap's release as the pointer listener saw it, and the screen's handling of it. */
@@ -69,8 +72,8 @@ export interface Simulator {
   readonly url: string;
   /** The phone's screen as PNG, status bar included. */
   screen(): Promise<Buffer>;
-  /** Runs one command from standard input. */
-  run(command: Command): Promise<void>;
+  /** Runs one command; settles with its answer, as the output shows it (the first, for a kept link). */
+  run(command: Command): Promise<CommandAnswer>;
   /** Settles when the app is left, the window is closed, or `quit`. */
   readonly ended: Promise<void>;
   /** Whether the app was left (back with no history, the window closed), which ends it too. */
@@ -100,6 +103,8 @@ export async function startSimulator(
   const { browser, appPage } = chromium;
   const phone = phoneProfile(options.platform);
   const SCREEN = phone.screen;
+  // A page of a browser someone else launched (Playwright Test's) stays theirs to close.
+  const ownsBrowser = chromium.ownsBrowser !== false;
   const url = options.url ?? (demo as DemoServer).url;
   if (notice !== undefined) output.notice(notice(url));
   const trust = new TrustPolicy([url, ...options.trustedOrigins]);
@@ -109,7 +114,7 @@ export async function startSimulator(
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await browser.close().catch(() => undefined);
+      if (ownsBrowser) await browser.close().catch(() => undefined);
       await demo?.close();
       end();
     })());
@@ -121,6 +126,9 @@ export async function startSimulator(
     void close();
   };
 
+  // The stand-ins read the scenario as it is at each call, so that it can change while the app runs.
+  let currentScenario = scenario;
+  scenario = liveScenario(() => currentScenario);
   const links = new SimulatedLinks(options.launchLink);
   const forwardedLinks = new ForwardedLinks();
   const log: DiagnosticLog = {
@@ -174,6 +182,8 @@ export async function startSimulator(
     tap.released({ x, y, handled: traced(tap.trace, () => state.onPointerUp(x, y)) });
   };
 
+  /** The window's back key; the phone's back button once the commands exist. */
+  let pressBack: () => void = () => undefined;
   let loadErrorReported = false;
   let attached: Promise<void> = Promise.resolve();
   const openWebPage = async () => {
@@ -205,8 +215,8 @@ export async function startSimulator(
     // Independent of each other, and all before the page's first document.
     await Promise.all([
       watching,
-      listenToPointerReleases(opened.page, onRelease),
-      options.headless ? undefined : fitWindowToScreen(opened, SCREEN).catch(() => undefined),
+      listenToPointerReleases(opened.page, { release: onRelease, backKey: () => pressBack() }),
+      options.headless || !ownsBrowser ? undefined : fitWindowToScreen(opened, SCREEN).catch(() => undefined),
       options.headless
         ? undefined
         : showStatusBar(opened.page, screenFrame).then((shown) => (statusBar = shown)),
@@ -235,7 +245,10 @@ export async function startSimulator(
   }
   output.event({ event: 'ready', title: flavorTitle(currentFlavor()) });
 
-  const answer = (reply: CommandAnswer) => output.answer(reply);
+  const answer = (reply: CommandAnswer): CommandAnswer => {
+    output.answer(reply);
+    return reply;
+  };
   /** The phone's screen as PNG: the page with the status bar as the phone draws it. */
   const screen = async (): Promise<Buffer> => {
     const page = port?.page;
@@ -250,6 +263,15 @@ export async function startSimulator(
     const sent = trace.notification;
     if (sent?.answered === true)
       return answer({ answer: command, result: 'delivered', notification: name, ...more });
+    // A page without a handler for it simply does not take the notification: no failure of its own.
+    if (sent?.error === notRegistered(name).message)
+      return answer({
+        answer: command,
+        result: 'notHandled',
+        notification: name,
+        reason: NO_HANDLER,
+        ...more,
+      });
     if (sent?.error !== undefined)
       return answer({ answer: command, result: 'failed', notification: name, error: sent.error, ...more });
     const reason =
@@ -258,7 +280,7 @@ export async function startSimulator(
   };
 
   const commands: {
-    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<void>;
+    [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<CommandAnswer>;
   } = {
     back: async () => {
       if (phone.back === 'swipeGesture')
@@ -270,11 +292,11 @@ export async function startSimulator(
       const trace: CommandTrace = {};
       await traced(trace, () => state.onBackPressed());
       if (state.webviewController === undefined)
-        answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
-      else if (trace.canGoBack === false) answer({ answer: 'back', result: 'leftApp' });
-      else if (trace.wentBack === true)
-        answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
-      else answer({ answer: 'back', result: 'pageTookIt' });
+        return answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
+      if (trace.canGoBack === false) return answer({ answer: 'back', result: 'leftApp' });
+      if (trace.wentBack === true)
+        return answer({ answer: 'back', result: 'wentBack', reason: trace.notification?.error ?? NO_BRIDGE });
+      return answer({ answer: 'back', result: 'pageTookIt' });
     },
     // The web view's own gesture: it steps back through the view's history and tells the page nothing,
     // as WKWebView's does. Only while the page leaves the gesture on.
@@ -296,7 +318,7 @@ export async function startSimulator(
         });
       if (!(await controller.canGoBack())) return answer({ answer: 'swipe', result: 'nothingBack' });
       await controller.goBack();
-      answer({ answer: 'swipe', result: 'wentBack' });
+      return answer({ answer: 'swipe', result: 'wentBack' });
     },
     link: async ({ url: link }) => {
       let text: string;
@@ -317,14 +339,14 @@ export async function startSimulator(
         delay(LINK_FORWARD_WAIT_MS).then(() => false),
       ]);
       if (soon) return answer({ answer: 'link', result: 'forwarded', link: text });
-      answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
-      await forwarded;
-      answer({ answer: 'link', result: 'forwarded', link: text });
+      // Kept is the answer; the page takes the link whenever it can, and that is shown then.
+      void forwarded.then(() => answer({ answer: 'link', result: 'forwarded', link: text }));
+      return answer({ answer: 'link', result: 'kept', link: text, reason: 'until the page can take it' });
     },
     lifecycle: async ({ state: lifecycle }) => {
       const trace: CommandTrace = {};
       await traced(trace, () => state.onLifecycleChange(lifecycle));
-      notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
+      return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
       const page = port?.page;
@@ -361,23 +383,23 @@ export async function startSimulator(
         });
       }
       await at.handled;
-      notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
+      return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
     },
     screenshot: async ({ file }) => {
       if (port === undefined) return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
       try {
         await writeFile(target, await screen());
-        answer({ answer: 'screenshot', result: 'saved', file: target });
+        return answer({ answer: 'screenshot', result: 'saved', file: target });
       } catch (error) {
-        answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
+        return answer({ answer: 'screenshot', result: 'failed', file: target, error: oneLine(error) });
       }
     },
     reload: async () => {
       const page = port?.page;
       if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
       const reloading = page.url();
-      await page.reload({ waitUntil: 'commit' }).then(
+      return page.reload({ waitUntil: 'commit' }).then(
         () => answer({ answer: 'reload', result: 'reloading', url: reloading }),
         (error: unknown) =>
           answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
@@ -385,13 +407,29 @@ export async function startSimulator(
     },
     help: async () => {
       for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);
-      answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+      return answer({ answer: 'help', result: 'listed', commands: COMMAND_LIST });
+    },
+    scenario: async ({ source }) => {
+      const named = typeof source === 'string' ? { file: source } : {};
+      let next: Scenario;
+      try {
+        next = await loadScenario(source, scenarioDefaults(phone));
+      } catch (error) {
+        return answer({ answer: 'scenario', result: 'failed', ...named, error: (error as Error).message });
+      }
+      const keys = changedScenarioKeys(currentScenario, next);
+      currentScenario = next;
+      statusBar?.refresh();
+      return answer({ answer: 'scenario', result: 'changed', ...named, keys: keys.join(',') || '(none)' });
     },
     quit: async () => {
-      answer({ answer: 'quit', result: 'closing' });
+      const reply = answer({ answer: 'quit', result: 'closing' });
       await close();
+      return reply;
     },
   };
+
+  pressBack = () => void commands.back({ kind: 'back' });
 
   return {
     url,
@@ -404,8 +442,17 @@ export async function startSimulator(
     screen,
     ended,
     close,
-    run: (command) => (commands[command.kind] as (command: Command) => Promise<void>)(command),
+    run: (command) => (commands[command.kind] as (command: Command) => Promise<CommandAnswer>)(command),
   };
+}
+
+/** The scenario as `current` gives it at each read: every section is looked up anew. */
+function liveScenario(current: () => Scenario): Scenario {
+  const view = {} as Scenario;
+  for (const key of Object.keys(current()) as (keyof Scenario)[]) {
+    Object.defineProperty(view, key, { get: () => current()[key], enumerable: true });
+  }
+  return view;
 }
 
 /** A window whose page area is the phone's screen (as far as the window's own bars allow). */

@@ -58,6 +58,12 @@ export const CHROMIUM_ARGS = [
   '--disable-site-isolation-trials',
 ];
 
+/**
+ * The phone's web view opens no window a script asks for without a tap: Chromium's own popup blocker
+ * does the same, so Playwright's switch that turns it off stays out.
+ */
+export const POPUP_BLOCKER_SWITCH = '--disable-popup-blocking';
+
 export interface LaunchChromiumOptions {
   headless?: boolean;
   /** Defaults to `findChromium()`. */
@@ -119,6 +125,16 @@ export interface PhoneChromium {
   readonly browser: Browser;
   /** The app window's page (no tabs, no address bar); none when headless. */
   readonly appPage: Page | undefined;
+  /** False for a page of a browser the caller launched and closes (a Playwright Test's). */
+  readonly ownsBrowser?: boolean;
+}
+
+/** The shell around a page someone else opened: its browser stays theirs. */
+export function adoptedPage(page: Page): PhoneChromium {
+  const browser = page.context().browser();
+  if (browser === null)
+    throw new Error('the page must belong to a launched browser, not a persistent context');
+  return { browser, appPage: page, ownsBrowser: false };
 }
 
 /**
@@ -186,7 +202,7 @@ function launchSettings({
   if (remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${remoteDebuggingPort}`);
   // The phone's web view opens no window a script asks for without a tap: Chromium's own popup
   // blocker does the same, so Playwright's switch that turns it off stays out.
-  const ignoreDefaultArgs = ['--disable-popup-blocking'];
+  const ignoreDefaultArgs = [POPUP_BLOCKER_SWITCH];
   if (backForwardCache) ignoreDefaultArgs.push('--disable-back-forward-cache');
   return { args, ignoreDefaultArgs };
 }

@@ -19,7 +19,6 @@ function isDeclaredScheme(uri: string): boolean {
 
 /** The share sheet and URL launcher; the scenario decides what cannot open and what fails. */
 export function actionStandins(scenario: Scenario, calls: ServiceCalls): MobileActionServices {
-  const { cannotLaunch, launchError } = scenario.launcher;
   return {
     shareSheet: {
       shareText: async (text) => {
@@ -30,10 +29,13 @@ export function actionStandins(scenario: Scenario, calls: ServiceCalls): MobileA
     urlLauncher: {
       canLaunch: async (uri) => {
         calls.call('launcher', 'canLaunch', [uri]);
-        return isDeclaredScheme(uri) && !cannotLaunch.some((prefix) => uri.startsWith(prefix));
+        return (
+          isDeclaredScheme(uri) && !scenario.launcher.cannotLaunch.some((prefix) => uri.startsWith(prefix))
+        );
       },
       launch: async (uri, mode) => {
         calls.call('launcher', 'launch', [uri, mode]);
+        const { launchError } = scenario.launcher;
         if (launchError !== undefined) throw new Error(launchError);
         return true;
       },

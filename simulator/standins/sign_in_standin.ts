@@ -7,13 +7,12 @@ import type { Scenario, SignInOutcome } from '../scenario';
  * tokens and auth data never reach the output.
  */
 export function signInStandins(scenario: Scenario, calls: ServiceCalls): SignInServices {
-  const { google, kakao, apple, line } = scenario.signIn;
   return {
     googleSignIn: (clientIds) => ({
       signOut: async () => calls.call('google', 'signOut', []),
       signIn: async () => {
         calls.call('google', 'signIn', clientIds === undefined ? [] : ['(client ids)']);
-        const account = settle(google);
+        const account = settle(scenario.signIn.google);
         if (account === undefined) return undefined;
         return {
           email: account.email,
@@ -29,19 +28,21 @@ export function signInStandins(scenario: Scenario, calls: ServiceCalls): SignInS
       logout: async () => calls.call('kakao', 'logout', []),
       isKakaoTalkInstalled: async () => {
         calls.call('kakao', 'isKakaoTalkInstalled', []);
-        return kakao.kind === 'account' && kakao.account.talkInstalled === true;
+        return (
+          scenario.signIn.kakao.kind === 'account' && scenario.signIn.kakao.account.talkInstalled === true
+        );
       },
       loginWithKakaoTalk: async () => {
         calls.call('kakao', 'loginWithKakaoTalk', []);
-        return { accessToken: mustSettle(kakao, 'Kakao').accessToken ?? '' };
+        return { accessToken: mustSettle(scenario.signIn.kakao, 'Kakao').accessToken ?? '' };
       },
       loginWithKakaoAccount: async () => {
         calls.call('kakao', 'loginWithKakaoAccount', []);
-        return { accessToken: mustSettle(kakao, 'Kakao').accessToken ?? '' };
+        return { accessToken: mustSettle(scenario.signIn.kakao, 'Kakao').accessToken ?? '' };
       },
       me: async () => {
         calls.call('kakao', 'me', []);
-        const account = mustSettle(kakao, 'Kakao');
+        const account = mustSettle(scenario.signIn.kakao, 'Kakao');
         return { kakaoAccount: { email: account.email, profile: { nickname: account.nickname } } };
       },
     },
@@ -54,7 +55,7 @@ export function signInStandins(scenario: Scenario, calls: ServiceCalls): SignInS
       // As the phone's adapter maps Apple's answer: the code always, a credential only with a token.
       signInWithProvider: async (provider): Promise<FirebaseUserCredential> => {
         calls.call('apple', 'signInWithProvider', [provider.providerId]);
-        const account = mustSettle(apple, 'Apple');
+        const account = mustSettle(scenario.signIn.apple, 'Apple');
         return {
           additionalUserInfo: { authorizationCode: account.authorizationCode || null },
           credential: account.identityToken ? { accessToken: account.identityToken } : null,
@@ -66,7 +67,7 @@ export function signInStandins(scenario: Scenario, calls: ServiceCalls): SignInS
       logout: async () => calls.call('line', 'logout', []),
       login: async (scopes) => {
         calls.call('line', 'login', [scopes]);
-        const account = mustSettle(line, 'LINE');
+        const account = mustSettle(scenario.signIn.line, 'LINE');
         return {
           accessToken: { idTokenRaw: account.idToken, email: account.email },
           userProfile: account.displayName === undefined ? null : { displayName: account.displayName },

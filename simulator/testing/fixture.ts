@@ -9,6 +9,8 @@ import type {
 
 import type { HostOs } from '../../src/platform/device';
 import { launchShell, type FlavorName, type ScenarioSource, type ShellSession } from '../api';
+import { CHROMIUM_ARGS, findChromium, POPUP_BLOCKER_SWITCH } from '../chromium/launch';
+import { phoneProfile } from '../phone_profiles';
 
 export interface ShellTestOptions {
   /** The page the shell opens; the config's `baseURL` when left out, else the bundled demo page. */
@@ -31,9 +33,11 @@ export interface ShellFixtures {
 }
 
 /**
- * Your `test` with a `shell` per test, and `page` as the shell's own page (412×915), so ordinary
- * locators and `expect(page)` work on the app as the phone shows it. Chromium is the system's, as
- * for the simulator; no browser Playwright downloads is used.
+ * Your `test` with the shell around each test's own `page`: Playwright Test's page, in a context of
+ * the phone's screen (412×915, or the iPhone's with the `platform` option 'ios'; touch), so locators, `expect(page)`, traces with DOM snapshots,
+ * screenshots and videos on failure and UI mode work as in any Playwright test. The browser is the
+ * system's Chromium (`CHROMIUM_PATH`, else `chromium` on `PATH`, unless `launchOptions` names one),
+ * started with the simulator's switches; no browser Playwright downloads is used.
  *
  * It extends the `test` it is given (`@playwright/test`'s; `mergeTests` adds your own fixtures)
  * rather than importing one: Playwright Test refuses a second copy of itself, and the copy that
@@ -49,33 +53,55 @@ export function withShell(
     trustedOrigins: [[], { option: true }],
     launchLink: [undefined, { option: true }],
     platform: ['android', { option: true }],
-    shell: async (
-      { flavor, shellUrl, baseURL, scenario, trustedOrigins, launchLink, headless, platform },
-      provide,
-      testInfo,
-    ) => {
-      const shell = await launchShell({
-        url: shellUrl ?? baseURL,
-        flavor,
-        scenario,
-        trustedOrigins,
-        launchLink,
-        headless,
-        platform,
-      });
-      try {
-        await provide(shell);
-      } finally {
-        // What the shell showed explains most failures: keep it with the report.
-        if (testInfo.status !== testInfo.expectedStatus) {
-          await testInfo.attach('shell output', {
-            body: shell.lines.map((line) => JSON.stringify(line)).join('\n'),
-            contentType: 'application/x-ndjson',
-          });
+    // New defaults of Playwright's own options (a config or test.use may still set them): the
+    // phone's screen, by touch.
+    viewport: async ({ platform }, provide) => provide({ ...phoneProfile(platform).screen }),
+    hasTouch: true,
+    // Launched through Playwright Test's own `playwright`, which adds its headless setting and its
+    // tracing to what is given here, and records every context of it.
+    browser: [
+      async ({ playwright, launchOptions }, provide) => {
+        const browser = await playwright.chromium.launch({
+          executablePath: launchOptions.executablePath ?? findChromium(),
+          args: [...CHROMIUM_ARGS, ...(launchOptions.args ?? [])],
+          ignoreDefaultArgs: [POPUP_BLOCKER_SWITCH],
+        });
+        await provide(browser);
+        await browser.close();
+      },
+      { scope: 'worker', timeout: 0 },
+    ],
+    // Automatic, so that a test that asks only for `page` gets it inside the shell too.
+    shell: [
+      async (
+        { page, flavor, shellUrl, baseURL, scenario, trustedOrigins, launchLink, headless, platform },
+        provide,
+        testInfo,
+      ) => {
+        const shell = await launchShell({
+          url: shellUrl ?? baseURL,
+          flavor,
+          scenario,
+          trustedOrigins,
+          launchLink,
+          headless,
+          platform,
+          page,
+        });
+        try {
+          await provide(shell);
+        } finally {
+          // What the shell showed explains most failures: keep it with the report.
+          if (testInfo.status !== testInfo.expectedStatus) {
+            await testInfo.attach('shell output', {
+              body: shell.lines.map((line) => JSON.stringify(line)).join('\n'),
+              contentType: 'application/x-ndjson',
+            });
+          }
+          await shell.close();
         }
-        await shell.close();
-      }
-    },
-    page: async ({ shell }, provide) => provide(shell.page),
+      },
+      { auto: true },
+    ],
   });
 }

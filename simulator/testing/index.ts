@@ -1,6 +1,7 @@
 // `mirto-shell/testing`: the shell simulator for a web application's own end-to-end tests.
 export {
   launchShell,
+  type CommandAnswer,
   loadScenario,
   ShellOptionsError,
   ShellSession,

@@ -3,6 +3,11 @@
 export const notInsideShell = (): Error =>
   new Error('Not running inside the Mirto shell (no window.mirtoShell)');
 
+export const runtimeLate = (ms: number): Error =>
+  new Error(
+    `The Mirto shell's runtime did not arrive within ${ms} ms (no window.mirtoShell, no mirtoshellready event)`,
+  );
+
 export const unknownName = (name: string): Error => new Error(`Not a bridge request name: ${name}`);
 
 /** This app version registered no handler for the name; an app that does not list its names answers null. */

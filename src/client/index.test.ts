@@ -1,4 +1,6 @@
+import { USER_AGENT_APPLICATION_NAME } from '../widgets/web_page_state';
 import type * as Client from '.';
+import { SHELL_USER_AGENT_NAMES } from './shell';
 
 type CallHandler = (name: string, ...args: unknown[]) => Promise<unknown>;
 type FakeWindow = EventTarget & {
@@ -31,8 +33,13 @@ async function load(): Promise<typeof Client> {
   return client!;
 }
 
+let warnings: jest.SpyInstance;
+beforeEach(() => {
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => {
   delete globals.window;
+  warnings.mockRestore();
 });
 
 describe('request', () => {
@@ -239,6 +246,26 @@ describe('onNotification', () => {
     },
   );
 
+  test('a notification without a handler, and a handler that throws, are said in the console once each', async () => {
+    const fake = page();
+    const { onNotification } = await load();
+    onNotification('NOTIFY_BACK_BUTTON_PRESS', () => {
+      throw new Error('not handled');
+    });
+    for (let round = 0; round < 2; round++) {
+      await expect(fake.app_bridge!.NOTIFY_POINTER_UP!('{"dx":1,"dy":2}')).rejects.toThrow();
+      await expect(fake.app_bridge!.NOTIFY_BACK_BUTTON_PRESS!('{}')).rejects.toThrow('not handled');
+    }
+    expect(warnings.mock.calls).toEqual([
+      [expect.stringMatching(/^\[Mirto shell\] NOTIFY_POINTER_UP came, and the page has no handler for it/)],
+      [
+        expect.stringMatching(
+          /^\[Mirto shell\] NOTIFY_BACK_BUTTON_PRESS failed in the page: Error: not handled/,
+        ),
+      ],
+    ]);
+  });
+
   test('holds deep links that come before a handler, and hands them over in order, once each', async () => {
     const fake = page();
     const { onNotification } = await load();
@@ -280,6 +307,30 @@ describe('onNotification', () => {
 });
 
 describe('isInsideShell and ready', () => {
+  test.each([
+    ['a plain browser', 'Mozilla/5.0 Chrome/150.0', false],
+    ["the shell's web view", 'Mozilla/5.0 Chrome/150.0 Mobile Safari/537.36 Mirto Android', true],
+  ])('isShellWebView knows at once, before the runtime, in %s', async (_label, userAgent, inShell) => {
+    Object.assign(page(), { navigator: { userAgent } });
+    const { isShellWebView } = await load();
+    expect(isShellWebView()).toBe(inShell);
+  });
+
+  test('the user agent names include the one the shell gives its web view', () => {
+    expect(SHELL_USER_AGENT_NAMES).toContain(USER_AGENT_APPLICATION_NAME);
+  });
+
+  test('ready rejects at once in a plain browser, and after its time limit in the shell without a runtime', async () => {
+    Object.assign(page(), { navigator: { userAgent: 'Mozilla/5.0 Chrome/150.0' } });
+    await expect((await load()).ready()).rejects.toThrow(
+      'Not running inside the Mirto shell (no window.mirtoShell)',
+    );
+    Object.assign(page(), { navigator: { userAgent: 'Mozilla/5.0 Mirto Android' } });
+    await expect((await load()).ready({ timeoutMs: 20 })).rejects.toThrow(
+      "The Mirto shell's runtime did not arrive within 20 ms (no window.mirtoShell, no mirtoshellready event)",
+    );
+  });
+
   test('resolve at once when the runtime is there', async () => {
     page(() => ({}));
     const { isInsideShell, ready } = await load();

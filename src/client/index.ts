@@ -13,4 +13,4 @@ export {
   type NotificationResponse,
 } from './notifications';
 export { request, type RequestPayload, type ResponsePayload } from './requests';
-export { isInsideShell, isSupported, ready } from './shell';
+export { isInsideShell, isShellWebView, isSupported, ready, type ReadyOptions } from './shell';

@@ -45,20 +45,45 @@ function bridgeFunction(name: NotificationName): BridgeFunction {
   return call;
 }
 
+/** The notification names already reported in the page's console: each is said once. */
+const reported = new Set<string>();
+
+/** Tells the page's own developer, once per notification and reason, what the shell was answered. */
+function reportOnce(name: NotificationName, kind: string, text: string): void {
+  const key = `${name} ${kind}`;
+  if (reported.has(key)) return;
+  reported.add(key);
+  console.warn(`[Mirto shell] ${text} (said once)`);
+}
+
 function deliver(name: NotificationName, json: string): Promise<string> {
   const handler = handlers.get(name);
   if (handler !== undefined) return answerWith(name, handler, json);
   if (name === DEEP_LINK) return new Promise((answer) => heldLinks.push({ json, answer }));
   // Not taken, as when the page has no function at all: for the back button the shell then steps back
   // itself, and it drops the other notifications' failures.
+  reportOnce(
+    name,
+    'unhandled',
+    `${name} came, and the page has no handler for it: onNotification('${name}', handler) registers one`,
+  );
   return Promise.reject(notRegistered(name));
 }
 
 async function answerWith(name: NotificationName, handler: AnyHandler, json: string): Promise<string> {
   const { request: requestSchema, response: responseSchema } = notificationSchemas[name];
-  const response: unknown = await handler(asBridgeJson(requestSchema, JSON.parse(json)) as never);
-  // Only an object is a response; a stray value from a one-line arrow means "no fields".
-  return JSON.stringify(asBridgeJson(responseSchema, isJsonObject(response) ? response : {}));
+  try {
+    const response: unknown = await handler(asBridgeJson(requestSchema, JSON.parse(json)) as never);
+    // Only an object is a response; a stray value from a one-line arrow means "no fields".
+    return JSON.stringify(asBridgeJson(responseSchema, isJsonObject(response) ? response : {}));
+  } catch (error) {
+    reportOnce(
+      name,
+      'failed',
+      `${name} failed in the page: ${String(error)}; the shell takes it as not handled`,
+    );
+    throw error;
+  }
 }
 
 /** Puts the client's function under every notification name the page has none for yet. */

@@ -1,10 +1,14 @@
 // What the client reads of the page: the shell's page-side runtime (window.mirtoShell) and the object of
 // notification functions the shell calls (window.app_bridge).
 import { pageRequestSchemas } from './bridge_schemas';
-import { notInsideShell } from './errors';
+import { notInsideShell, runtimeLate } from './errors';
 import type { PageRequestName } from './names';
 
 const READY_EVENT = 'mirtoshellready';
+/** What the shell appends to its web view's user agent, per platform, on the phone and in the simulator. */
+export const SHELL_USER_AGENT_NAMES: readonly string[] = ['Mirto Android', 'Mirto iOS'];
+/** How long `ready` waits for the runtime unless told. */
+export const READY_TIMEOUT_MS = 10_000;
 
 export interface ShellRuntime {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
@@ -34,14 +38,46 @@ export function isInsideShell(): boolean {
 }
 
 /**
- * Resolves once the shell's runtime is installed: at once when it already is, else on the shell's
- * `mirtoshellready` event. Outside the shell it stays pending, as no event will come.
+ * Whether this page is in the shell's web view, known at once, before its runtime has arrived: from
+ * the user agent the shell gives its web view (which ends with "Mirto Android", or "Mirto iOS"), or from the runtime.
+ * False in a plain browser.
  */
-export function ready(): Promise<void> {
+export function isShellWebView(): boolean {
+  const userAgent = pageWindow()?.navigator?.userAgent;
+  return (
+    isInsideShell() ||
+    (typeof userAgent === 'string' && SHELL_USER_AGENT_NAMES.some((name) => userAgent.endsWith(` ${name}`)))
+  );
+}
+
+export interface ReadyOptions {
+  /** How long to wait for the runtime before rejecting; 10 000 ms unless given. */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * Resolves once the shell's runtime is installed: at once when it already is, else on the shell's
+ * `mirtoshellready` event. Rejects at once in a page that is plainly not in the shell (a browser
+ * whose user agent does not name it), and after `timeoutMs` when no runtime has come.
+ */
+export function ready({ timeoutMs = READY_TIMEOUT_MS }: ReadyOptions = {}): Promise<void> {
   const page = pageWindow();
   if (page === undefined) return Promise.reject(notInsideShell());
   if (isInsideShell()) return Promise.resolve();
-  return new Promise((resolve) => page.addEventListener(READY_EVENT, () => resolve(), { once: true }));
+  if (typeof page.navigator?.userAgent === 'string' && !isShellWebView()) {
+    return Promise.reject(notInsideShell());
+  }
+  return new Promise((resolve, reject) => {
+    const arrived = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.removeEventListener(READY_EVENT, arrived);
+      reject(runtimeLate(timeoutMs));
+    }, timeoutMs);
+    page.addEventListener(READY_EVENT, arrived, { once: true });
+  });
 }
 
 /**

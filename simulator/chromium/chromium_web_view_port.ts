@@ -10,6 +10,7 @@ import type {
   WebViewPortListener,
 } from '../../src/webview/web_view_port';
 import type { WebViewSettings } from '../../src/webview/web_view_settings';
+import { MEDIA_PROMPT_FUNCTION } from './page_side/sources.generated';
 
 // The channel: a DevTools binding of the port's own session, one-way like postMessage and named by its
 // execution context, in every frame of the page's process; Playwright's binding, which also reaches
@@ -36,59 +37,17 @@ interface HistoryEntry {
 
 // Camera and microphone are the browser's to give: denied to every origin when the port opens, and
 // granted per origin as the port's permission requests are answered. The protocol has no prompt to
-// answer, so this script stands in for one: before a page's media request it asks the host, with the
-// resources named, through a binding that names its execution context, whose origin the browser
-// gives (frames of other processes only have Playwright's, which names the frame); a refusal is the
-// NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the camera another way
-// (a popup, a frame made before the script ran, an answer forged by the page) meets the browser's own
-// decision for its origin.
-const PERMISSION_SCRIPT = `(function () {
-  var ask = window.${PERMISSION_BINDING} || window.${FRAME_PERMISSION_BINDING};
-  if (typeof ask !== 'function') return;
-  var waiting = new Map();
-  var lastId = 0;
-  Object.defineProperty(window, ${JSON.stringify(PERMISSION_ANSWER)}, {
-    value: function (id, granted) {
-      var resolve = waiting.get(id);
-      waiting.delete(id);
-      if (resolve) resolve(granted === true);
-    },
-  });
-  function request(constraints) {
-    var resources = [];
-    if (constraints && constraints.video) resources.push('camera');
-    if (constraints && constraints.audio) resources.push('microphone');
-    if (resources.length === 0) return Promise.resolve(true);
-    return new Promise(function (resolve) {
-      var id = ++lastId;
-      waiting.set(id, resolve);
-      ask(JSON.stringify({ id: id, resources: resources }));
-    });
-  }
-  function denied() {
-    return new DOMException('Permission denied', 'NotAllowedError');
-  }
-  if (typeof MediaDevices === 'function' && typeof MediaDevices.prototype.getUserMedia === 'function') {
-    var getUserMedia = MediaDevices.prototype.getUserMedia;
-    MediaDevices.prototype.getUserMedia = function (constraints) {
-      var media = this;
-      return request(constraints).then(function (granted) {
-        if (!granted) throw denied();
-        return getUserMedia.call(media, constraints);
-      });
-    };
-  }
-  ['webkitGetUserMedia', 'getUserMedia'].forEach(function (name) {
-    var legacy = navigator[name];
-    if (typeof legacy !== 'function') return;
-    navigator[name] = function (constraints, onStream, onError) {
-      request(constraints).then(function (granted) {
-        if (granted) legacy.call(navigator, constraints, onStream, onError);
-        else if (typeof onError === 'function') onError(denied());
-      });
-    };
-  });
-})();`;
+// answer, so a script (page_side/media_prompt.ts) stands in for one: before a page's media request it
+// asks the host, with the resources named, through a binding that names its execution context, whose
+// origin the browser gives (frames of other processes only have Playwright's, which names the frame);
+// a refusal is the NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the
+// camera another way (a popup, a frame made before the script ran, an answer forged by the page)
+// meets the browser's own decision for its origin.
+const PERMISSION_SCRIPT = `(${MEDIA_PROMPT_FUNCTION})(${JSON.stringify({
+  ask: PERMISSION_BINDING,
+  frameAsk: FRAME_PERMISSION_BINDING,
+  answer: PERMISSION_ANSWER,
+})});`;
 
 export interface ChromiumWebViewPortOptions {
   /** Loaded at once; without it the view stays on about:blank until `navigate`. */

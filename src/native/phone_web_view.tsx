@@ -23,6 +23,7 @@ export function PhoneWebView({ port, uri }: PhoneWebViewProps) {
 /** The WebView itself: its events go to the port, its settings come from it. */
 function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRuntime: string }) {
   const settings = useSyncExternalStore(port.onChange, () => port.settings);
+  const mediaCapture = useSyncExternalStore(port.onChange, () => port.mediaCapture);
   // The same object at every render: a new one would load the address again.
   const source = useMemo(() => ({ uri }), [uri]);
   const webView = useRef<WebView>(null);
@@ -39,10 +40,8 @@ function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRu
       // Run at every document start of the main frame, as early as the library can: before content loads.
       injectedJavaScriptBeforeContentLoaded={pageRuntime}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      // iOS: WebKit asks the user, naming the origin that asks. The library's other modes compare the
-      // asker with whatever page is shown, which would hand the camera to any page the view reaches.
-      // (Android ignores the prop: its patched web view grants the trusted origins only.)
-      mediaCapturePermissionGrantType="prompt"
+      // iOS only (see MediaCaptureGrant); Android's patched web view grants the trusted origins only.
+      mediaCapturePermissionGrantType={mediaCapture}
       // A camera preview plays in the page, not full screen.
       allowsInlineMediaPlayback
       onMessage={port.onMessage}

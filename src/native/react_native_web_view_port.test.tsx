@@ -13,10 +13,13 @@ const ORIGIN = 'https://app.mirto.example';
 const ATTACKER = 'https://attacker.example';
 
 function mountWebView(register: (controller: PortWebViewController) => void = () => undefined) {
-  const port = new ReactNativeWebViewPort(createWebViewSettings('Mirto Android'));
+  const trust = new TrustPolicy([ORIGIN]);
+  const port = new ReactNativeWebViewPort(createWebViewSettings('Mirto Android'), {
+    trusts: (url) => trust.trusts(url),
+  });
   const log = { log: jest.fn() };
   const controller = new PortWebViewController(port, {
-    trust: new TrustPolicy([ORIGIN]),
+    trust,
     runtimeKey: randomUUID(),
     log,
   });
@@ -98,6 +101,22 @@ it('renders the settings as props, again whenever they are applied', async () =>
 
   expect(fakeWebView.props?.allowsBackForwardNavigationGestures).toBe(false);
   expect(fakeWebView.props?.source).toBe(source); // the page is not loaded again
+});
+
+it('lets WebKit ask for the camera only while a trusted page is shown, closing it as an untrusted one is decided', async () => {
+  mountWebView();
+  const grant = () => fakeWebView.props?.mediaCapturePermissionGrantType;
+  expect(grant()).toBe('deny');
+
+  await act(() => fakeWebView.load(`${ORIGIN}/home`));
+  expect(grant()).toBe('prompt');
+  // iOS reports a load start as the navigation is decided, before the new page runs anything.
+  act(() =>
+    fakeWebView.props?.onLoadStart?.({ nativeEvent: { url: `${ATTACKER}/`, loading: false } } as never),
+  );
+  expect(grant()).toBe('deny');
+  await act(() => fakeWebView.load(`${ORIGIN}/back`));
+  expect(grant()).toBe('prompt');
 });
 
 describe('a page call made as the document starts', () => {

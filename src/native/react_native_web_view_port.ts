@@ -17,6 +17,19 @@ export interface WebViewHandle {
   goBack(): void;
 }
 
+/**
+ * How WebKit answers a page's camera and microphone request (iOS; Android's patched web view decides
+ * natively). With no native code of the app's there, the library's modes that grant compare the asker
+ * with whatever page is shown, so none of them is used: WebKit asks the user, naming the origin, while
+ * the page shown is trusted, and every request is denied while it is not.
+ */
+export type MediaCaptureGrant = 'prompt' | 'deny';
+
+export interface ReactNativeWebViewPortOptions {
+  /** Whether an address is on a trusted origin. */
+  trusts(url: string): boolean;
+}
+
 /** The object react-native-webview puts in every frame of the page. */
 export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)';
 
@@ -35,11 +48,15 @@ export class ReactNativeWebViewPort implements WebViewPort {
   private _navigationState: NavigationState = { url: undefined, canGoBack: false };
   private _settings: WebViewSettings;
   private _pageRuntime: string | undefined;
+  private _mediaCapture: MediaCaptureGrant = 'deny';
   private _webView: WebViewHandle | null = null;
   private readonly _listeners = new Set<WebViewPortListener>();
   private readonly _renderListeners = new Set<() => void>();
 
-  constructor(settings: WebViewSettings) {
+  constructor(
+    settings: WebViewSettings,
+    private readonly _options: ReactNativeWebViewPortOptions,
+  ) {
     this._settings = { ...settings };
   }
 
@@ -50,6 +67,11 @@ export class ReactNativeWebViewPort implements WebViewPort {
   /** The settings to render the WebView with. */
   get settings(): WebViewSettings {
     return this._settings;
+  }
+
+  /** The WebView's media capture mode, for the page it shows or is about to show. */
+  get mediaCapture(): MediaCaptureGrant {
+    return this._mediaCapture;
   }
 
   /** The before-content script of the WebView: the page-side runtime, once the host has it. */
@@ -122,8 +144,11 @@ export class ReactNativeWebViewPort implements WebViewPort {
    * passed on, and the documents are told apart by their runtimes' hellos alone.
    */
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    if (hostOs === 'ios') return;
     const { url, loading } = event.nativeEvent;
+    // On iOS this comes as the navigation is decided: the camera is closed before an untrusted page
+    // can run a script.
+    this._showing(url);
+    if (hostOs === 'ios') return;
     if (loading) this._listeners.forEach((listener) => listener.loadStart?.(url));
   };
 
@@ -134,7 +159,15 @@ export class ReactNativeWebViewPort implements WebViewPort {
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this._showing(navigation.url);
     this._navigationState = { url: navigation.url, canGoBack: navigation.canGoBack };
     this._listeners.forEach((listener) => listener.navigationStateChange?.(this._navigationState));
   };
+
+  private _showing(url: string): void {
+    const mediaCapture: MediaCaptureGrant = this._options.trusts(url) ? 'prompt' : 'deny';
+    if (mediaCapture === this._mediaCapture) return;
+    this._mediaCapture = mediaCapture;
+    this._renderListeners.forEach((listener) => listener());
+  }
 }

@@ -30,7 +30,10 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     assembleWebPage({ ...dependencies, platform: { ...dependencies.platform, screen } }),
   );
   const { state } = page;
-  const [port] = useState(() => new ReactNativeWebViewPort(state.webviewSettings));
+  const [port] = useState(
+    () =>
+      new ReactNativeWebViewPort(state.webviewSettings, { trusts: (url) => dependencies.trust.trusts(url) }),
+  );
   // Built again when the page's address changes, so the top inset follows its host.
   useSyncExternalStore(
     (listener) => state.onChange(listener),

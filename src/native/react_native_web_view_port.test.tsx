@@ -240,6 +240,20 @@ describe('a page that attacks the bridge', () => {
     expect(await controller.evaluateJavaScript('window.mirtoShell.handlerNames')).toEqual(['ECHO']);
   });
 
+  it("refuses an old document's hello replayed after a reload, and keeps answering the new one", async () => {
+    const handler = jest.fn(() => 'answer');
+    const { log } = mountWebView((registering) => registering.addJavaScriptHandler('ECHO', handler));
+    const first = await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    const hello = first.posted.find((data) => typeof data === 'string' && data.includes('"hello"'));
+    const reloaded = await act(() => fakeWebView.load(`${ORIGIN}/home`));
+
+    reloaded.post(hello);
+    await act(settle);
+
+    expect(guardLines(log)).toEqual(['Refused a page runtime: its document said hello before']);
+    await expect(reloaded.callHandler('ECHO', null, {})).resolves.toBe('answer');
+  });
+
   it('refuses a sub-frame and ignores what is not text, as the patched library reports them', async () => {
     const handler = jest.fn(() => 'answer');
     const { log } = mountWebView((registering) => registering.addJavaScriptHandler('ECHO', handler));

@@ -18,6 +18,8 @@ export interface PageOptions {
 export class FakePage {
   readonly window: Record<string, unknown> & { app_bridge?: PageOptions['appBridge'] };
   readonly origin: string;
+  /** Everything posted on the host channel, in order: the runtime's messages included. */
+  readonly posted: unknown[] = [];
 
   constructor(
     readonly url: string,
@@ -50,6 +52,7 @@ export class FakePage {
    * message listeners. The patched library's listener adds `isMainFrame`.
    */
   post(data: unknown, origin: string = this.origin, isMainFrame?: boolean): void {
+    this.posted.push(data);
     const nativeEvent =
       isMainFrame === undefined ? { data, url: origin } : { data, url: origin, isMainFrame };
     later(() => fakeWebView.props?.onMessage?.({ nativeEvent } as never));

@@ -96,14 +96,18 @@ async function listenInProcess(
       () => undefined,
     );
   });
-  // The page domain too: without it no script runs at a new document.
-  await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable')]);
-  await cdp.send('Runtime.addBinding', { name: RELEASE_BINDING, executionContextName: WORLD });
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: POINTER_SCRIPT,
-    worldName: WORLD,
-    runImmediately: true,
-  });
+  // The page domain too: without it no script runs at a new document. All sent at once: the session
+  // runs its calls in the order sent, so the binding and the script come after the domains.
+  await Promise.all([
+    cdp.send('Runtime.enable'),
+    cdp.send('Page.enable'),
+    cdp.send('Runtime.addBinding', { name: RELEASE_BINDING, executionContextName: WORLD }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: POINTER_SCRIPT,
+      worldName: WORLD,
+      runImmediately: true,
+    }),
+  ]);
 }
 
 function isPosition(x: unknown, y: unknown): boolean {

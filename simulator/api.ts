@@ -107,8 +107,8 @@ function simulatorOptions(options: LaunchOptions): SimulatorOptions {
   }
 }
 
-// Start-up keeps its state in the process (the flavour, the attribution SDK), as on the phone: one
-// session at a time, and one flavour for the life of the process.
+// Start-up keeps state in the process (the attribution SDK), as on the phone: one session at a time,
+// and the process claimed for one flavour for its life (the only place that claims it).
 let sessionOpen = false;
 
 function claimProcess(flavor: Flavor): void {

@@ -1,4 +1,4 @@
-import { Flavor, parseFlavor } from '../src/flavors';
+import { Flavor, FLAVOR_NAMES, parseFlavor } from '../src/flavors';
 import type { HostOs } from '../src/platform/device';
 import { parsePlatform } from './phone_profiles';
 
@@ -24,7 +24,7 @@ export interface SimulatorOptions {
 }
 
 export const USAGE =
-  'usage: npm start -- [--url URL] [--flavor dev|stg|prod] [--scenario FILE] [--headless] ' +
+  `usage: npm start -- [--url URL] [--flavor ${FLAVOR_NAMES.join('|')}] [--scenario FILE] [--headless] ` +
   '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL] [--devtools] ' +
   '[--remote-debugging-port N] [--platform android|ios]';
 

@@ -1,6 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
+import type { BridgeObserver } from '../src/repositories/bridge.repository';
 import type { WebViewController } from '../src/webview/web_view_controller';
+import type { ServiceCalls } from './output';
 
 /** What the web view was asked while one command ran, and how it answered. */
 export interface CommandTrace {
@@ -18,49 +20,41 @@ export interface SentNotification {
   answered?: boolean;
 }
 
-const AVAILABILITY_TEST = 'window.app_bridge !== undefined';
-// The body names its notification before the JSON text it carries.
-const NOTIFICATION_NAME = /\b(NOTIFY_[A-Z_]+)\b/;
-
 const traces = new AsyncLocalStorage<CommandTrace>();
 
-/** Runs `step` with a trace that every call of the observed controller it makes, awaited or not, writes to. */
+/** Runs `step` with a trace that everything it sets off, awaited or not, writes to. */
 export function traced<T>(trace: CommandTrace, step: () => T): T {
   return traces.run(trace, step);
 }
 
+/** Notes in the running command's trace what the transport asked the page and how it answered. */
+export const tracingBridgeObserver: Required<BridgeObserver> = {
+  bridgeChecked: (available) => {
+    const current = traces.getStore();
+    if (current !== undefined) current.bridgeAvailable = available;
+  },
+  notificationSent: (name) => {
+    const current = traces.getStore();
+    if (current === undefined) return undefined;
+    const notification: SentNotification = { name };
+    current.notification = notification;
+    return (failure) => {
+      if (failure !== undefined) notification.error = failure;
+      else notification.answered = true;
+    };
+  },
+};
+
 /**
- * The controller as the screen sees it, noting in the running command's trace what each call
- * found: the screen's code stays as it is and the simulator can still say what a command did.
+ * The controller as the screen sees it: each settings change the page asks for is shown as a call of
+ * the "webview" service, and the running command's trace notes whether the view could and did go back.
  */
-export function observedController(controller: WebViewController): WebViewController {
+export function observedController(controller: WebViewController, calls: ServiceCalls): WebViewController {
   const trace = () => traces.getStore();
   return {
     addJavaScriptHandler: (name, callback) => controller.addJavaScriptHandler(name, callback),
-    evaluateJavaScript: async (source) => {
-      const value = await controller.evaluateJavaScript(source);
-      const current = trace();
-      if (current !== undefined && source === AVAILABILITY_TEST) current.bridgeAvailable = value === true;
-      return value;
-    },
-    callAsyncJavaScript: async (body) => {
-      const current = trace();
-      const name = NOTIFICATION_NAME.exec(body)?.[1];
-      const notification: SentNotification | undefined =
-        current !== undefined && name !== undefined ? { name } : undefined;
-      if (notification !== undefined) current!.notification = notification;
-      try {
-        const result = await controller.callAsyncJavaScript(body);
-        if (notification !== undefined) {
-          if (result?.error !== undefined) notification.error = result.error;
-          else notification.answered = true;
-        }
-        return result;
-      } catch (error) {
-        if (notification !== undefined) notification.error = String(error);
-        throw error;
-      }
-    },
+    evaluateJavaScript: (source) => controller.evaluateJavaScript(source),
+    callAsyncJavaScript: (body) => controller.callAsyncJavaScript(body),
     canGoBack: async () => {
       const can = await controller.canGoBack();
       const current = trace();
@@ -72,6 +66,9 @@ export function observedController(controller: WebViewController): WebViewContro
       if (current !== undefined) current.wentBack = true;
       return controller.goBack();
     },
-    setSettings: (settings) => controller.setSettings(settings),
+    setSettings: (settings) => {
+      calls.call('webview', 'setSettings', [settings]);
+      return controller.setSettings(settings);
+    },
   };
 }

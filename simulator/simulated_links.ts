@@ -1,3 +1,5 @@
+import type { JsonObject } from '@bufbuild/protobuf';
+
 import type { LinkSource } from '../src/platform/app_links';
 
 /** The app-links feed of the simulated phone: `--link` launched it, `link URL` sends more. */
@@ -20,9 +22,12 @@ export class SimulatedLinks implements LinkSource {
   }
 }
 
+/** The notification that hands a deep link to the page. */
+export const DEEP_LINK_NOTIFICATION = 'NOTIFY_DEEP_LINK';
+
 /**
- * Who waits for which link to be handed to the page: the transport's log line of each deep-link
- * notification says it was, whichever way the screen got it there.
+ * Who waits for which link to be handed to the page: the transport says when it sends each deep-link
+ * notification, whichever way the screen got it there.
  */
 export class ForwardedLinks {
   private readonly _waiting: { link: string; forwarded: () => void }[] = [];
@@ -31,16 +36,10 @@ export class ForwardedLinks {
     return new Promise((forwarded) => this._waiting.push({ link, forwarded }));
   }
 
-  noticeLogLine(line: string): void {
-    const prefix = '[NOTIFY_DEEP_LINK] request ';
-    if (!line.startsWith(prefix)) return;
-    let link: unknown;
-    try {
-      link = (JSON.parse(line.slice(prefix.length)) as { deepLink?: unknown }).deepLink;
-    } catch {
-      return;
-    }
-    const at = this._waiting.findIndex((waiting) => waiting.link === link);
+  /** The transport is sending a notification: a deep link's is the first waiter for that link forwarded. */
+  noticeNotification(name: string, payload: JsonObject): void {
+    if (name !== DEEP_LINK_NOTIFICATION) return;
+    const at = this._waiting.findIndex((waiting) => waiting.link === payload.deepLink);
     if (at >= 0) this._waiting.splice(at, 1)[0]!.forwarded();
   }
 }

@@ -1,11 +1,11 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebPage, type PhoneWebPageDependencies } from './widgets/web_page';
+import { WebPage, type WebPageProps } from './widgets/web_page';
 
 export interface AppProps {
   /** The flavour's web application origin. */
   webOrigin: string;
-  dependencies: PhoneWebPageDependencies;
+  dependencies: WebPageProps['dependencies'];
 }
 
 /**

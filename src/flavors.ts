@@ -11,6 +11,14 @@ const TITLES: Record<Flavor, string> = {
   [Flavor.prod]: 'Mirto',
 };
 
+/** The flavours' names, as builds, the command line and the simulator's options spell them: the enum's. */
+export const FLAVOR_NAMES: readonly string[] = Object.values(Flavor).filter(
+  (name): name is string => typeof name === 'string',
+);
+
+/** "dev, stg or prod": the names for a message that lists them. */
+export const FLAVOR_CHOICES = `${FLAVOR_NAMES.slice(0, -1).join(', ')} or ${FLAVOR_NAMES.at(-1)}`;
+
 /** "Flavor.dev", "Flavor.stg", "Flavor.prod": also the error-reporting environment. */
 export function flavorText(flavor: Flavor): string {
   return `Flavor.${Flavor[flavor]}`;
@@ -22,21 +30,19 @@ export function flavorTitle(flavor: Flavor): string {
 
 export function parseFlavor(name: string): Flavor {
   const flavor = (Flavor as unknown as Record<string, Flavor | undefined>)[name];
-  if (typeof flavor !== 'number') throw new Error(`Unknown flavor: ${name} (expected dev, stg or prod)`);
+  if (typeof flavor !== 'number') throw new Error(`Unknown flavor: ${name} (expected ${FLAVOR_CHOICES})`);
   return flavor;
 }
 
 let current: Flavor | undefined;
 
-/** Set once by the build's entry point, before start-up. */
+/**
+ * Claims the process for one flavour: a second, different one throws. Start-up gets its flavour as a
+ * value; this keeps a process that holds start-up's other state (the attribution SDK) to one flavour.
+ */
 export function setFlavor(flavor: Flavor): void {
   if (current !== undefined && current !== flavor) {
     throw new Error(`The flavor is already ${flavorText(current)}`);
   }
   current = flavor;
-}
-
-export function currentFlavor(): Flavor {
-  if (current === undefined) throw new Error('The flavor has not been set');
-  return current;
 }

@@ -1,6 +1,6 @@
 import { settle } from '../test/async';
 import { AppsFlyer } from './apis/appsflyer';
-import { Flavor, flavorText, flavorTitle, parseFlavor, setFlavor } from './flavors';
+import { Flavor, flavorText, flavorTitle, parseFlavor } from './flavors';
 import { main } from './main';
 import type { AppsFlyerSdk } from './platform/attribution';
 import type { StartupServices, StartupSettings } from './platform/startup';
@@ -72,9 +72,8 @@ beforeEach(() => AppsFlyer.resetForTesting());
 
 describe('start-up', () => {
   test('brings the services up in order, each waited step done before the next, then attaches the app', async () => {
-    setFlavor(Flavor.prod);
     const { calls, services, drive, sdk } = recordingServices();
-    const done = main(services, settings, silentLog);
+    const done = main(services, settings, silentLog, Flavor.prod);
     await drive(done);
     expect(calls).toEqual([
       'bindToolkit',
@@ -104,7 +103,7 @@ describe('start-up', () => {
     services.attachRootApplication = () => {
       throw new Error('attach failed');
     };
-    await drive(main(services, settings, silentLog));
+    await drive(main(services, settings, silentLog, Flavor.prod));
     expect(calls.at(-1)).toBe('captureException attach failed');
   });
 
@@ -113,7 +112,9 @@ describe('start-up', () => {
     services.fetchAndActivateRemoteConfig = () => Promise.reject(new Error('no network'));
     services.initializeSentry = () => Promise.reject(new Error('bad DSN'));
     const lines: string[] = [];
-    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    await drive(
+      main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }, Flavor.prod),
+    );
     expect(calls).toContain(`initializeKakao ${settings.kakaoNativeAppKey}`);
     expect(calls.at(-1)).toBe('attachRootApplication');
     expect(lines).toEqual([
@@ -131,7 +132,9 @@ describe('start-up', () => {
     services.createAppLinks = throwing('no Linking module');
     services.createBrazePlugin = throwing('no Braze module');
     const lines: string[] = [];
-    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    await drive(
+      main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }, Flavor.prod),
+    );
     expect(lines).toEqual([
       'main: Kakao initialisation failed, going on without it: no Kakao key resource',
       'main: App links service creation failed, going on without it: no Linking module',
@@ -157,14 +160,16 @@ describe('start-up', () => {
     const { calls, services, drive } = recordingServices();
     services.setupLine = () => Promise.reject(new Error(`channel ${settings.lineChannelId} unknown`));
     const lines: string[] = [];
-    await drive(main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }));
+    await drive(
+      main(services, settings, { log: (line, name) => void lines.push(`${name}: ${line}`) }, Flavor.prod),
+    );
     expect(calls).toContain('captureException LINE setup failed: channel [redacted] unknown');
     expect(lines).toEqual(['main: LINE setup failed, going on without it: channel [redacted] unknown']);
 
     const withoutReporter = recordingServices();
     withoutReporter.services.setupLine = services.setupLine;
     withoutReporter.services.initializeSentry = () => Promise.reject(new Error('bad DSN'));
-    await withoutReporter.drive(main(withoutReporter.services, settings, silentLog));
+    await withoutReporter.drive(main(withoutReporter.services, settings, silentLog, Flavor.prod));
     expect(withoutReporter.calls.filter((call) => call.startsWith('captureException'))).toEqual([]);
   });
 

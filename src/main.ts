@@ -1,5 +1,5 @@
 import { AppsFlyer } from './apis/appsflyer';
-import { currentFlavor, flavorText } from './flavors';
+import { flavorText, type Flavor } from './flavors';
 import type { DiagnosticLog } from './logging/diagnostic_log';
 import type { SentryOptions, StartupServices, StartupSettings } from './platform/startup';
 
@@ -7,7 +7,7 @@ export const STARTUP_LOG_NAME = 'main';
 
 /**
  * The shared start-up: brings up every outside service in a fixed order behind the splash screen,
- * then attaches the root application. The entry point has set the flavour before.
+ * then attaches the root application, for the build's `flavor`.
  *
  * A step that fails (Remote Config's fetch without network, say, or a throw of a step nobody waits
  * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still
@@ -19,6 +19,7 @@ export async function main(
   services: StartupServices,
   settings: StartupSettings,
   log: DiagnosticLog,
+  flavor: Flavor,
 ): Promise<void> {
   const failures: StartupStepFailure[] = [];
   const logFailure = (name: string, error: unknown) => {
@@ -60,7 +61,7 @@ export async function main(
     runApp(services);
   };
   await step('Sentry initialisation', () =>
-    services.initializeSentry(sentryOptions(settings.sentryDsn), () => {
+    services.initializeSentry(sentryOptions(settings.sentryDsn, flavor), () => {
       failures.forEach((failure) => services.captureException(failure));
       appRunner();
     }),
@@ -93,13 +94,13 @@ function redact(text: string, secrets: readonly string[]): string {
     .reduce((out, secret) => out.split(secret).join('[redacted]'), text);
 }
 
-export function sentryOptions(dsn: string): SentryOptions {
+export function sentryOptions(dsn: string, flavor: Flavor): SentryOptions {
   return {
     dsn,
     debug: false,
     tracesSampleRate: 0,
     profilesSampleRate: 0,
-    environment: flavorText(currentFlavor()),
+    environment: flavorText(flavor),
   };
 }
 

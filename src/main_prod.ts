@@ -1,8 +1,7 @@
-import { Flavor, setFlavor } from './flavors';
+import { Flavor } from './flavors';
 import { runShell } from './phone/run_shell';
 
 /** The entry point of the production build. */
 export async function main(): Promise<void> {
-  setFlavor(Flavor.prod);
-  await runShell();
+  await runShell(Flavor.prod);
 }

@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import appsFlyer from 'react-native-appsflyer';
 
 import { AppsFlyer } from '../apis/appsflyer';
-import { Flavor, setFlavor } from '../flavors';
+import { Flavor } from '../flavors';
 import { main } from '../main';
 import * as webPage from '../widgets/web_page';
 import { buildSettings } from './build_settings';
@@ -42,8 +42,7 @@ beforeEach(() => jest.clearAllMocks());
 
 async function startPhone() {
   AppsFlyer.resetForTesting();
-  setFlavor(Flavor.dev);
-  await main(phoneStartupServices(SETTINGS, silentLog), SETTINGS.startup, silentLog);
+  await main(phoneStartupServices(SETTINGS, silentLog), SETTINGS.startup, silentLog, Flavor.dev);
   // The root registered first shows the application that start-up attached last.
   return jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
 }

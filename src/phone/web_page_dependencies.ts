@@ -7,23 +7,21 @@ import { deviceServices } from '../native/device_adapter';
 import { signInServices } from '../native/sign_in_adapter';
 import { removeSplash } from '../native/splash_screen';
 import { TrustPolicy } from '../webview/trust_policy';
-import type { PhoneWebPageDependencies } from '../widgets/web_page';
+import type { WebPageProps } from '../widgets/web_page';
 import type { BuildSettings } from './build_settings';
 
 export function phoneWebPageDependencies(
   settings: BuildSettings,
   log: DiagnosticLog,
-): PhoneWebPageDependencies {
+): WebPageProps['dependencies'] {
   return {
-    platform: {
-      signIn: signInServices(settings.apple, settings.googleIosClientId),
-      tracker: trackerServices,
-      device: deviceServices,
-      actions: mobileActionServices,
-      appLinks: appLinks(log),
-      removeSplash,
-      leaveApp,
-    },
+    signIn: signInServices(settings.apple, settings.googleIosClientId),
+    tracker: trackerServices,
+    device: deviceServices,
+    actions: mobileActionServices,
+    appLinks: appLinks(log),
+    removeSplash,
+    leaveApp,
     googleClientIds: settings.googleClientIds,
     trust: new TrustPolicy([settings.webOrigin]),
     log,

@@ -221,3 +221,47 @@ describe('availability', () => {
     ).resolves.toBe(available);
   });
 });
+
+describe('the observer', () => {
+  test.each<[string, () => Promise<AsyncJavaScriptResult | null>, string | undefined]>([
+    ['answered, even with a text the app cannot read', async () => ({ value: 'ok' }), undefined],
+    ['failing in the page', async () => ({ error: 'no handler' }), 'no handler'],
+    ['never run (the view failed)', () => Promise.reject(new Error('view gone')), 'Error: view gone'],
+  ])(
+    'hears a notification as sent, with its payload, and how the page took it: %s',
+    async (_case, answer, failure) => {
+      const page = fakeController();
+      page.controller.callAsyncJavaScript = answer;
+      const heard: unknown[] = [];
+      const observer = {
+        notificationSent: (name: string, payload: unknown) => {
+          heard.push(['sent', name, payload]);
+          return (settled: string | undefined) => void heard.push(['settled', settled]);
+        },
+      };
+      await new BridgeRepository(page.controller, capturingLog().log, observer)
+        .requestToWebview(
+          'NOTIFY_POINTER_UP',
+          create(NotifyPointerUpRequestPayloadSchema, { dx: 3, dy: 4 }),
+          messageFactory(NotifyPointerUpResponsePayloadSchema),
+        )
+        .catch(() => undefined);
+      expect(heard).toEqual([
+        ['sent', 'NOTIFY_POINTER_UP', { dx: 3, dy: 4 }],
+        ['settled', failure],
+      ]);
+    },
+  );
+
+  test('hears each look for the bridge with its answer', async () => {
+    const page = fakeController();
+    const checked: boolean[] = [];
+    const repository = new BridgeRepository(page.controller, capturingLog().log, {
+      bridgeChecked: (available) => void checked.push(available),
+    });
+    await repository.getIsBridgeAvailable();
+    page.setEvaluation('true');
+    await repository.getIsBridgeAvailable();
+    expect(checked).toEqual([true, false]);
+  });
+});

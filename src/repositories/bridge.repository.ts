@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { fromBridgeJson, isJsonObject, toBridgeJson } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
 import { bridgeMessageSchema } from '../protobuf/bridge_registry';
-import type { WebViewController } from '../webview/web_view_controller';
+import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import { notificationFunctionBody } from './notification_body';
 
 export const REQUEST_LOG_NAME = 'BridgeRepository.subscribeToRequest callback';
@@ -12,6 +12,23 @@ export const NOTIFICATION_LOG_NAME = 'BridgeRepository.request';
 
 /** Map entries that carry sign-in credentials: never written to the log. */
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['authData']);
+
+/** The test a page passes when it has installed its bridge. */
+const BRIDGE_AVAILABILITY_TEST = 'window.app_bridge !== undefined';
+
+/**
+ * Hears what the transport asked of the page and how the page answered, as it happens: the simulator
+ * reports its commands from it. The page never sees it.
+ */
+export interface BridgeObserver {
+  /** The page was asked for its bridge and answered. */
+  bridgeChecked?(available: boolean): void;
+  /**
+   * A notification is on its way to the page, with its payload as JSON. The function it returns, if any,
+   * hears how the page's handler took it: undefined once it answered, else the failure's text.
+   */
+  notificationSent?(name: string, payload: JsonObject): ((failure: string | undefined) => void) | undefined;
+}
 
 /** Makes a new message from the page's decoded JSON object. */
 export type MessageFactory<T extends Message> = (json: JsonObject) => T;
@@ -47,6 +64,7 @@ export class BridgeRepository implements IBridgeRepository {
   constructor(
     private readonly _controller: WebViewController,
     private readonly _log: DiagnosticLog,
+    private readonly _observer: BridgeObserver = {},
   ) {}
 
   subscribeToRequest<Request extends Message, Response extends Message>(
@@ -81,10 +99,19 @@ export class BridgeRepository implements IBridgeRepository {
     payload: Payload,
     responseFactory: MessageFactory<Response>,
   ): Promise<Response> {
-    const jsonText = JSON.stringify(encode(payload));
+    const json = encode(payload);
+    const jsonText = JSON.stringify(json);
     this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
 
-    const result = await this._controller.callAsyncJavaScript(notificationFunctionBody(name, jsonText));
+    const settled = this._observer.notificationSent?.(name, json);
+    let result: AsyncJavaScriptResult | null;
+    try {
+      result = await this._controller.callAsyncJavaScript(notificationFunctionBody(name, jsonText));
+    } catch (error) {
+      settled?.(String(error));
+      throw error;
+    }
+    settled?.(result?.error);
     if (result === null || result === undefined) {
       throw new Error(`Missing result: the web view gave no result for ${name}`);
     }
@@ -107,8 +134,9 @@ export class BridgeRepository implements IBridgeRepository {
   }
 
   async getIsBridgeAvailable(): Promise<boolean> {
-    const available = await this._controller.evaluateJavaScript('window.app_bridge !== undefined');
-    return available === true;
+    const available = (await this._controller.evaluateJavaScript(BRIDGE_AVAILABILITY_TEST)) === true;
+    this._observer.bridgeChecked?.(available);
+    return available;
   }
 }
 

@@ -1,22 +1,12 @@
 // The shell put together, once for every host: the phone's screen, the simulator and the end-to-end
 // tests all build the web view stack here, over the port and the ports their host supplies.
-import type { DiagnosticLog } from '../logging/diagnostic_log';
-import type { Platform } from '../platform/platform';
-import type { GoogleClientIds } from '../platform/sign_in';
-import { PortWebViewController } from '../webview/port_web_view_controller';
-import type { TrustPolicy } from '../webview/trust_policy';
+import {
+  PortWebViewController,
+  type PortWebViewControllerOptions,
+} from '../webview/port_web_view_controller';
 import type { WebViewController } from '../webview/web_view_controller';
-import type { WebPermissionRequest, WebViewPort } from '../webview/web_view_port';
-import { _WebPageState } from './web_page_state';
-
-export interface BridgeOptions {
-  readonly trust: TrustPolicy;
-  readonly log: DiagnosticLog;
-  /** From the host's secure random source, once per view (see `PortWebViewControllerOptions`). */
-  readonly runtimeKey: string;
-  /** Answers the permission requests of trusted origins; without it they are denied too. */
-  readonly permissionRequest?: (request: WebPermissionRequest) => void;
-}
+import type { WebViewPort } from '../webview/web_view_port';
+import { _WebPageState, type WebPageDependencies } from './web_page_state';
 
 export interface AssembledBridge {
   readonly controller: PortWebViewController;
@@ -30,21 +20,12 @@ export interface AssembledBridge {
  */
 export function assembleBridge(
   port: WebViewPort,
-  options: BridgeOptions,
+  options: PortWebViewControllerOptions,
   register: (controller: PortWebViewController) => void,
 ): AssembledBridge {
   const controller = new PortWebViewController(port, options);
   register(controller);
   return { controller, pageRuntime: controller.pageRuntime() };
-}
-
-export interface WebPageOptions {
-  readonly platform: Platform;
-  readonly googleClientIds: GoogleClientIds;
-  readonly trust: TrustPolicy;
-  readonly log: DiagnosticLog;
-  /** Waits, between two tries of a deep link; tests pass a fake clock. */
-  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 export interface WebViewOptions {
@@ -70,14 +51,9 @@ export interface AssembledWebPage {
   connect(port: WebViewPort, options: WebViewOptions): ConnectedWebView;
 }
 
-export function assembleWebPage({
-  platform,
-  googleClientIds,
-  trust,
-  log,
-  sleep,
-}: WebPageOptions): AssembledWebPage {
-  const state = new _WebPageState({ ...platform, googleClientIds, trust, log, sleep });
+export function assembleWebPage(dependencies: WebPageDependencies): AssembledWebPage {
+  const { trust, log } = dependencies;
+  const state = new _WebPageState(dependencies);
   return {
     state,
     connect: (port, { runtimeKey, decorateController = (controller) => controller }) => {

@@ -8,27 +8,21 @@ import { guardBackAction } from '../native/back_action';
 import { SafeAreaScreenContext } from '../native/device_adapter';
 import { PhoneWebView } from '../native/phone_web_view';
 import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
-import type { Platform } from '../platform/platform';
-import { assembleWebPage, type WebPageOptions } from './assemble_web_page';
-
-/** What the web page gets on the phone, except the screen context, which it makes from its insets. */
-export type PhoneWebPageDependencies = Omit<WebPageOptions, 'platform'> & {
-  readonly platform: Omit<Platform, 'screen'>;
-};
+import { assembleWebPage } from './assemble_web_page';
+import type { WebPageDependencies } from './web_page_state';
 
 export interface WebPageProps {
   /** The flavour's web application origin: the address loaded (the dependencies trust it). */
   webOrigin: string;
-  dependencies: PhoneWebPageDependencies;
+  /** All but the screen context, which the screen makes from its insets. */
+  dependencies: Omit<WebPageDependencies, 'screen'>;
 }
 
 /** The one screen: the web view over the whole screen. Its logic is all in `_WebPageState`. */
 export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
-  const [page] = useState(() =>
-    assembleWebPage({ ...dependencies, platform: { ...dependencies.platform, screen } }),
-  );
+  const [page] = useState(() => assembleWebPage({ ...dependencies, screen }));
   const { state } = page;
   const [port] = useState(
     () =>

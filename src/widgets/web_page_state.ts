@@ -3,7 +3,7 @@ import type { HostOs } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import type { GoogleClientIds } from '../platform/sign_in';
-import { BridgeRepository } from '../repositories/bridge.repository';
+import { BridgeRepository, type BridgeObserver } from '../repositories/bridge.repository';
 import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
@@ -27,7 +27,7 @@ export function userAgentApplicationName(os: HostOs): string {
 /** How long a deep link waits between two tries to reach the page's handler. */
 export const DEEP_LINK_RETRY_MS = 200;
 
-/** What the web page screen needs from its host. */
+/** What the web page screen needs from its host: its ports and settings, the same bag on every host. */
 export interface WebPageDependencies extends Platform {
   readonly googleClientIds: GoogleClientIds;
   /** Which origins may talk to the bridge and be granted web permissions. */
@@ -35,6 +35,8 @@ export interface WebPageDependencies extends Platform {
   readonly log: DiagnosticLog;
   /** Waits, between two tries of a deep link; tests pass a fake clock. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** Hears what the transport sends the page: the simulator's commands report from it. */
+  readonly bridgeObserver?: BridgeObserver;
 }
 
 /** The bridge objects, made together once the web view exists. */
@@ -119,7 +121,7 @@ export class _WebPageState {
   onWebViewCreated(controller: WebViewController): void {
     if (this._bridge !== undefined) return;
     const deps = this._deps;
-    const repository = new BridgeRepository(controller, deps.log);
+    const repository = new BridgeRepository(controller, deps.log, deps.bridgeObserver);
     this._bridge = {
       controller,
       bridgeUseCase: new BridgeUseCase(repository),

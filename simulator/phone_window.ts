@@ -119,9 +119,9 @@ export class PhoneWindow {
       runtimeKey: randomUUID(),
       decorateController: (controller) => observedController(controller, output),
     });
-    await opened.addDocumentScript(pageRuntime);
     // Independent of each other, and all before the page's first document.
     await Promise.all([
+      opened.addDocumentScript(pageRuntime),
       watching,
       listenToPointerReleases(opened.page, input),
       headless || !ownsBrowser

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
+import { notifications, pageRequests } from '../src/use_cases/interfaces/bridge_requests';
 import { loadProtoFiles, renderBridgeReference } from './gen_bridge_docs';
 
 const interfaces = resolve(__dirname, '../src/use_cases/interfaces');
@@ -19,7 +19,8 @@ const rows = reference
   );
 
 // Read straight from the .proto text: each field with the one-line comment above it.
-const declaredFields = readdirSync(interfaces).flatMap((dir) =>
+const packageDirs = readdirSync(interfaces, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+const declaredFields = packageDirs.flatMap(({ name: dir }) =>
   readdirSync(join(interfaces, dir))
     .filter((file) => file.endsWith('.proto'))
     .flatMap((file) => [

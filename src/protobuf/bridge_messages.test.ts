@@ -1,4 +1,4 @@
-import { bridgeRegistry, bridgeMessageSchema } from './bridge_registry';
+import { bridgeRegistry, bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 
 // Every request name's message pair, with each field as "number name kind" in declaration order.
 const expected: Record<string, Record<string, string[]>> = {

@@ -50,3 +50,24 @@ test('every field is documented with its number, type, JSON name and its comment
     expect(rows).toContainEqual([number, `\`${name}\``, documentedType, `\`${name}\``, comment]);
   }
 });
+
+test.each([
+  ['GET_APP_INFO', 'failures'],
+  ['NOTIFY_DEEP_LINK', 'whenPageFails'],
+])('an entry of %s without its %s is named, not a crash', (name, field) => {
+  jest.isolateModules(() => {
+    const catalogue = jest.requireActual<typeof import('../src/use_cases/interfaces/bridge_requests')>(
+      '../src/use_cases/interfaces/bridge_requests',
+    );
+    const without = (table: Record<string, object>) =>
+      name in table ? { ...table, [name]: { ...table[name], [field]: undefined } } : table;
+    jest.doMock('../src/use_cases/interfaces/bridge_requests', () => ({
+      pageRequests: without(catalogue.pageRequests),
+      notifications: without(catalogue.notifications),
+    }));
+    const generator = jest.requireActual<typeof import('./gen_bridge_docs')>('./gen_bridge_docs');
+    expect(() => generator.renderBridgeReference(loadProtoFiles())).toThrow(
+      `${name} has no ${field} in src/use_cases/interfaces/bridge_requests.ts`,
+    );
+  });
+});

@@ -1,94 +1,100 @@
-import { bridgeRegistry, bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
+import { ScalarType, type DescField } from '@bufbuild/protobuf';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-// Every request name's message pair, with each field as "number name kind" in declaration order.
-const expected: Record<string, Record<string, string[]>> = {
-  'bridge.mobile': {
-    RequestSocialLoginRequestPayload: ['1 provider enum:OAuthProvider'],
-    RequestSocialLoginResponsePayload: ['1 authData string', '2 email string', '3 name string'],
-    SetUserPropertiesRequestPayload: [
-      '1 userId string',
-      '2 learningDomain string',
-      '3 language string',
-      '4 isLoggedIn string',
-    ],
-    SetUserPropertiesResponsePayload: [],
-    SendEventTrackingRequestPayload: ['1 name string', '2 payload string'],
-    SendEventTrackingResponsePayload: [],
-    GetABTestingExperimentRequestPayload: ['1 name string'],
-    GetABTestingExperimentResponsePayload: ['1 value string'],
-    RequestPermissionRequestPayload: ['1 permission enum:Permission'],
-    RequestPermissionResponsePayload: ['1 succeeded bool'],
-    GetSafeAreaRequestPayload: [],
-    GetSafeAreaResponsePayload: ['1 top int32', '2 bottom int32', '3 left int32', '4 right int32'],
-    GetAppInfoRequestPayload: [],
-    GetAppInfoResponsePayload: [
-      '1 platform enum:Platform',
-      '2 version message:Version',
-      '3 deviceModel string',
-    ],
-    'GetAppInfoResponsePayload.Version': ['1 major int32', '2 minor int32', '3 patch int32'],
-    SetIsNavigationGestureAvailableRequestPayload: ['1 enabled bool'],
-    SetIsNavigationGestureAvailableResponsePayload: [],
-    OpenShareSheetRequestPayload: ['1 value string'],
-    OpenShareSheetResponsePayload: [],
-    OpenLinkRequestPayload: ['1 url string'],
-    OpenLinkResponsePayload: [],
-  },
-  'bridge.webview': {
-    NotifyBackButtonPressRequestPayload: [],
-    NotifyBackButtonPressResponsePayload: [],
-    NotifyDeepLinkRequestPayload: ['1 deepLink string'],
-    NotifyDeepLinkResponsePayload: [],
-    NotifyDeviceStateChangeRequestPayload: ['1 state enum:DeviceState'],
-    NotifyDeviceStateChangeResponsePayload: [],
-    NotifyPointerUpRequestPayload: ['1 dx int32', '2 dy int32'],
-    NotifyPointerUpResponsePayload: [],
-  },
-};
+import { bridgeMessageSchema, bridgeRegistry } from './bridge_registry';
 
-const enums: Record<string, string[]> = {
-  'bridge.mobile.RequestSocialLoginRequestPayload.OAuthProvider': [
-    'GOOGLE=0',
-    'KAKAO=1',
-    'APPLE=2',
-    'LINE=3',
-  ],
-  'bridge.mobile.RequestPermissionRequestPayload.Permission': ['PUSH=0'],
-  'bridge.mobile.GetAppInfoResponsePayload.Platform': ['IOS=0', 'ANDROID=1'],
-  'bridge.webview.NotifyDeviceStateChangeRequestPayload.DeviceState': ['FOREGROUND=0', 'BACKGROUND=1'],
-};
+const interfaces = __dirname;
 
-const rows = Object.entries(expected).flatMap(([pkg, messages]) =>
-  Object.entries(messages).map(([name, fields]) => [`${pkg}.${name}`, fields] as const),
-);
+interface Declared {
+  /** Each message by its full name, with its fields as "number name kind" in declaration order. */
+  readonly messages: Map<string, string[]>;
+  /** Each enum by its full name, with its values as "NAME=number". */
+  readonly enums: Map<string, string[]>;
+}
+
+/**
+ * The bridge's .proto files as written, read line by line: a line of any other form than the bridge
+ * writes (a field without `optional`, say) fails the read, so that the text stays this plain.
+ */
+function readProtoFiles(): Declared {
+  const declared: Declared = { messages: new Map(), enums: new Map() };
+  const protoFiles = readdirSync(interfaces, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap(({ name }) =>
+      readdirSync(join(interfaces, name))
+        .filter((file) => file.endsWith('.proto'))
+        .map((file) => join(interfaces, name, file)),
+    );
+  for (const file of protoFiles) {
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const fields: { scope: string; number: string; name: string; type: string }[] = [];
+    const kinds = new Map<string, 'enum' | 'message'>(); // local type name -> kind, in this file
+    const scopes: { kind: 'enum' | 'message'; name: string }[] = [];
+    let pkg = '';
+    for (const raw of lines) {
+      const line = raw.trim();
+      const scope = scopes.at(-1)?.name ?? pkg;
+      let match: RegExpMatchArray | null;
+      if (line === '' || line.startsWith('//') || line === 'syntax = "proto3";') continue;
+      if ((match = line.match(/^package ([\w.]+);$/))) pkg = match[1]!;
+      else if ((match = line.match(/^(message|enum) (\w+) \{(\})?$/))) {
+        const kind = match[1] as 'enum' | 'message';
+        const name = `${scope}.${match[2]}`;
+        kinds.set(match[2]!, kind);
+        (kind === 'message' ? declared.messages : declared.enums).set(name, []);
+        if (match[3] === undefined) scopes.push({ kind, name });
+      } else if (line === '}' && scopes.length > 0) scopes.pop();
+      else if ((match = line.match(/^optional (\w+) (\w+) = (\d+);$/)) && scopes.at(-1)?.kind === 'message')
+        fields.push({ scope, type: match[1]!, name: match[2]!, number: match[3]! });
+      else if ((match = line.match(/^([A-Z_0-9]+) = (\d+);$/)) && scopes.at(-1)?.kind === 'enum')
+        declared.enums.get(scope)!.push(`${match[1]}=${match[2]}`);
+      else throw new Error(`${file}: a line the bridge's .proto files do not have: ${line}`);
+    }
+    for (const { scope, number, name, type } of fields) {
+      const kind = kinds.get(type);
+      declared.messages
+        .get(scope)!
+        .push(`${number} ${name} ${kind === undefined ? type : `${kind}:${type}`}`);
+    }
+  }
+  return declared;
+}
+
+function describeField(field: DescField): string {
+  const kind =
+    field.fieldKind === 'scalar'
+      ? ScalarType[field.scalar].toLowerCase()
+      : field.fieldKind === 'enum'
+        ? `enum:${field.enum.name}`
+        : field.fieldKind === 'message'
+          ? `message:${field.message.name}`
+          : field.fieldKind;
+  return `${field.number} ${field.name} ${kind}`;
+}
+
+const declared = readProtoFiles();
 
 describe('bridge messages', () => {
-  test.each(rows)('%s has exactly its fields, each with explicit presence', (typeName, fields) => {
-    const schema = bridgeMessageSchema(typeName);
-    const actual = schema.fields.map((field) => {
-      const kind =
-        field.fieldKind === 'scalar'
-          ? ['', '', '', '', '', 'int32', '', '', 'bool', 'string'][field.scalar]
-          : field.fieldKind === 'enum'
-            ? `enum:${field.enum.name}`
-            : field.fieldKind === 'message'
-              ? `message:${field.message.name}`
-              : field.fieldKind;
-      return `${field.number} ${field.name} ${kind}`;
-    });
-    expect(actual).toEqual(fields);
-    for (const field of schema.fields) {
-      expect(field.jsonName).toBe(field.name);
-      expect(field.presence).toBe(1); // EXPLICIT
-    }
-  });
+  test.each([...declared.messages])(
+    '%s has exactly its declared fields, each with explicit presence',
+    (typeName, fields) => {
+      const schema = bridgeMessageSchema(typeName);
+      expect(schema.fields.map(describeField)).toEqual(fields);
+      for (const field of schema.fields) {
+        expect(field.jsonName).toBe(field.name);
+        expect(field.presence).toBe(1); // EXPLICIT
+      }
+    },
+  );
 
-  test('the files hold exactly these messages and enums, nested where they are used', () => {
+  test('the registry holds exactly the declared messages and enums, nested where they are declared', () => {
+    expect(declared.messages.size).toBeGreaterThan(20);
     const messages = [...bridgeRegistry].filter((d) => d.kind === 'message').map((d) => d.typeName);
-    expect(messages.sort()).toEqual(rows.map(([name]) => name).sort());
+    expect(messages.sort()).toEqual([...declared.messages.keys()].sort());
     const enumRows = [...bridgeRegistry]
       .filter((d) => d.kind === 'enum')
       .map((d) => [d.typeName, d.values.map((v) => `${v.name}=${v.number}`)]);
-    expect(Object.fromEntries(enumRows)).toEqual(enums);
+    expect(Object.fromEntries(enumRows)).toEqual(Object.fromEntries(declared.enums));
   });
 });

@@ -19,7 +19,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import * as clientErrors from '../src/client/errors';
-import { notifications, pageRequests } from '../src/use_cases/interfaces/bridge_requests';
+import {
+  notifications,
+  pageRequests,
+  type NotificationEntry,
+  type PageRequestEntry,
+} from '../src/use_cases/interfaces/bridge_requests';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
 const root = resolve(__dirname, '..');
@@ -267,7 +272,7 @@ export function renderBridgeReference(files: FileRegistry): string {
   line('## Page requests', '');
   for (const pair of pairs.filter(({ direction }) => direction === 'page to app')) {
     section(pair);
-    const failures = entryField(pageRequests, pair.name, 'failures');
+    const failures = entryField<PageRequestEntry, 'failures'>(pageRequests, pair.name, 'failures');
     if (failures.length === 0) {
       line('**Failures**: none of its own; only a payload that does not decode.', '');
     } else {
@@ -287,7 +292,10 @@ export function renderBridgeReference(files: FileRegistry): string {
   );
   for (const pair of pairs.filter(({ direction }) => direction === 'app to page')) {
     section(pair);
-    line(`**When the page's handler fails**: ${entryField(notifications, pair.name, 'whenPageFails')}`, '');
+    line(
+      `**When the page's handler fails**: ${entryField<NotificationEntry, 'whenPageFails'>(notifications, pair.name, 'whenPageFails')}`,
+      '',
+    );
   }
 
   line(
@@ -331,11 +339,12 @@ const catalogueFile = 'src/use_cases/interfaces/bridge_requests.ts';
  * A catalogue entry's field, checked as it is read: the generator runs without the type check, and an
  * entry without it is named here rather than failing somewhere further on.
  */
-function entryField<Entry extends object, Field extends keyof Entry>(
-  table: Readonly<Record<string, Entry>>,
+function entryField<Entry extends PageRequestEntry | NotificationEntry, Field extends keyof Entry>(
+  table: Readonly<Record<string, Partial<Entry>>>,
   name: string,
   field: Field,
 ): NonNullable<Entry[Field]> {
+  // Partial: an entry may lack the field while it is being added, and the type check then names the entry.
   const value = table[name]?.[field];
   if (value === undefined || value === null) {
     throw new Error(`${name} has no ${String(field)} in ${catalogueFile}`);

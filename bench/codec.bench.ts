@@ -11,7 +11,7 @@
 import { fromJson, toJson, type DescMessage, type JsonObject, type JsonValue } from '@bufbuild/protobuf';
 
 import { fromBridgeJson, toBridgeJson } from '../src/protobuf/bridge_json';
-import { bridgeMessageSchema } from '../src/protobuf/bridge_registry';
+import { bridgeMessageSchema } from '../src/use_cases/interfaces/bridge_registry';
 
 // Every request and response message of the bridge once, with values as the page and app send them.
 const authData = Buffer.from(

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
+import { notifications, pageRequests } from '../src/use_cases/interfaces/bridge_requests';
 import { loadProtoFiles, renderBridgeReference } from './gen_bridge_docs';
 
 const interfaces = resolve(__dirname, '../src/use_cases/interfaces');
@@ -19,7 +19,8 @@ const rows = reference
   );
 
 // Read straight from the .proto text: each field with the one-line comment above it.
-const declaredFields = readdirSync(interfaces).flatMap((dir) =>
+const packageDirs = readdirSync(interfaces, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+const declaredFields = packageDirs.flatMap(({ name: dir }) =>
   readdirSync(join(interfaces, dir))
     .filter((file) => file.endsWith('.proto'))
     .flatMap((file) => [
@@ -48,4 +49,25 @@ test('every field is documented with its number, type, JSON name and its comment
       : expect.stringMatching(new RegExp(`[.\`]${type}\`$`));
     expect(rows).toContainEqual([number, `\`${name}\``, documentedType, `\`${name}\``, comment]);
   }
+});
+
+test.each([
+  ['GET_APP_INFO', 'failures'],
+  ['NOTIFY_DEEP_LINK', 'whenPageFails'],
+])('an entry of %s without its %s is named, not a crash', (name, field) => {
+  jest.isolateModules(() => {
+    const catalogue = jest.requireActual<typeof import('../src/use_cases/interfaces/bridge_requests')>(
+      '../src/use_cases/interfaces/bridge_requests',
+    );
+    const without = (table: Record<string, object>) =>
+      name in table ? { ...table, [name]: { ...table[name], [field]: undefined } } : table;
+    jest.doMock('../src/use_cases/interfaces/bridge_requests', () => ({
+      pageRequests: without(catalogue.pageRequests),
+      notifications: without(catalogue.notifications),
+    }));
+    const generator = jest.requireActual<typeof import('./gen_bridge_docs')>('./gen_bridge_docs');
+    expect(() => generator.renderBridgeReference(loadProtoFiles())).toThrow(
+      `${name} has no ${field} in src/use_cases/interfaces/bridge_requests.ts`,
+    );
+  });
 });

@@ -1,7 +1,8 @@
 // Writes docs/bridge.md, the bridge reference for web developers. The messages, fields and their meanings
 // come from the .proto files (built by buf with their comments), the names, order and directions from the
-// bridge's request table, and the decoding and client error texts from running the code that makes
-// them, so that the reference cannot drift from what a page meets. Run through `npm run gen:proto`.
+// bridge's request catalogue with the failure texts of each entry, and the decoding and client error texts
+// from running the code that makes them, so that the reference cannot drift from what a page meets. Run
+// through `npm run gen:proto`.
 import {
   createFileRegistry,
   fromBinary,
@@ -18,7 +19,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import * as clientErrors from '../src/client/errors';
-import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
+import {
+  notifications,
+  pageRequests,
+  type NotificationEntry,
+  type PageRequestEntry,
+} from '../src/use_cases/interfaces/bridge_requests';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
 const root = resolve(__dirname, '..');
@@ -35,56 +41,6 @@ export function loadProtoFiles(): FileRegistry {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-// What a page meets beyond the decoding texts, per page request: the handlers' own texts.
-const pageRequestFailures: Record<keyof typeof pageRequests, [text: string, when: string][]> = {
-  REQUEST_SOCIAL_LOGIN: [
-    ['`Google sign-in failed`', 'the user closed the Google account choice, or Google gave no ID token'],
-    ['`Apple sign-in failed`', 'Sign in with Apple came back without the user information or the credential'],
-    ['`Unsupported OAuth provider: ` and the provider', 'a provider the app does not handle'],
-    ["the provider SDK's own text", 'any other failure, such as a cancelled Kakao, Apple or LINE sign-in'],
-  ],
-  SET_USER_PROPERTIES: [
-    [
-      "Firebase Analytics' own text",
-      'it could not take the user id; Braze, AppsFlyer and Sentry have it by then, and no user property is written',
-    ],
-  ],
-  SEND_EVENT_TRACKING: [
-    [
-      "the JSON parser's or the type check's text",
-      '`payload` is absent, empty, not JSON, or JSON that is not an object; nothing is sent',
-    ],
-  ],
-  GET_AB_TESTING_EXPERIMENT: [],
-  REQUEST_PERMISSION: [
-    ['`Unsupported permission: ` and the permission', 'a permission the app does not handle'],
-  ],
-  GET_SAFE_AREA: [],
-  GET_APP_INFO: [
-    [
-      "the number parser's or the index check's text",
-      "the app's version text is not three dot-separated decimal numbers",
-    ],
-  ],
-  SET_IS_NAVIGATION_GESTURE_AVAILABLE: [],
-  OPEN_SHARE_SHEET: [["the platform's text", 'the share sheet could not be opened']],
-  OPEN_LINK: [
-    ['`Cannot launch URL: ` and the address', 'nothing on the device opens the address; nothing opens'],
-    ["the URI parser's text", '`url` is not URI text'],
-    ["the launcher's text", 'the launch itself failed'],
-  ],
-};
-
-// What the shell does when the page's handler fails (rejects, throws, or answers something that does not
-// decode into the empty response).
-const notificationFailures: Record<keyof typeof notifications, string> = {
-  NOTIFY_BACK_BUTTON_PRESS:
-    'The shell takes it as "not handled" and moves the web view one step back in its history itself: resolve to keep the press, reject to let the shell go back.',
-  NOTIFY_DEEP_LINK: 'The shell drops the failure.',
-  NOTIFY_DEVICE_STATE_CHANGE: 'The shell drops the failure.',
-  NOTIFY_POINTER_UP: 'The shell drops the failure.',
-};
 
 // Where the iOS app answers differently from the Android one, per request name.
 const onIos: Partial<Record<keyof typeof pageRequests | keyof typeof notifications, string>> = {
@@ -178,6 +134,8 @@ export function renderBridgeReference(files: FileRegistry): string {
     request: message(pair.request.typeName),
     response: message(pair.response.typeName),
   }));
+  const notificationCount = numberWord(Object.keys(notifications).length);
+  const otherNotifications = numberWord(Object.keys(notifications).length - 1);
 
   line(
     '<!-- Generated from the .proto files by scripts/gen_bridge_docs.ts (npm run gen:proto); do not edit. -->',
@@ -206,10 +164,10 @@ export function renderBridgeReference(files: FileRegistry): string {
     "- `onNotification(name, handler)` makes `handler` the page's handler for a notification and returns a",
     "  function that removes it. The handler gets the request's JSON; once it has done, the shell gets",
     '  `"{}"`. A handler that throws or rejects fails the notification in the shell.',
-    '- As soon as the client is loaded, `window.app_bridge` holds a function for all four notifications',
+    `- As soon as the client is loaded, \`window.app_bridge\` holds a function for all ${notificationCount} notifications`,
     '  (functions the page put there itself stay). A deep link that comes before the page has a handler for',
     "  it waits, with the shell's call open, and goes to the first handler registered, in order; the other",
-    '  three fail without a handler as if the page had no function: the shell steps back on the back button',
+    `  ${otherNotifications} fail without a handler as if the page had no function: the shell steps back on the back button`,
     '  and drops the rest.',
     "- `isInsideShell()` tells whether the shell's runtime (`window.mirtoShell`) is installed.",
     "- `ready()` resolves once it is: at once, or on the shell's `mirtoshellready` event.",
@@ -227,7 +185,7 @@ export function renderBridgeReference(files: FileRegistry): string {
     '  dispatches a `mirtoshellready` event on `window` once it has.',
     '- For notifications the page installs `window.app_bridge`, an object with one async function per',
     "  notification name. The shell calls it with the request's JSON text and expects a promise of the",
-    '  response\'s JSON text, `"{}"` for all four.',
+    `  response's JSON text, \`"{}"\` for all ${notificationCount}.`,
     '',
     '## Android and iOS',
     '',
@@ -314,7 +272,7 @@ export function renderBridgeReference(files: FileRegistry): string {
   line('## Page requests', '');
   for (const pair of pairs.filter(({ direction }) => direction === 'page to app')) {
     section(pair);
-    const failures = pageRequestFailures[pair.name as keyof typeof pageRequests];
+    const failures = entryField<PageRequestEntry, 'failures'>(pageRequests, pair.name, 'failures');
     if (failures.length === 0) {
       line('**Failures**: none of its own; only a payload that does not decode.', '');
     } else {
@@ -335,7 +293,7 @@ export function renderBridgeReference(files: FileRegistry): string {
   for (const pair of pairs.filter(({ direction }) => direction === 'app to page')) {
     section(pair);
     line(
-      `**When the page's handler fails**: ${notificationFailures[pair.name as keyof typeof notifications]}`,
+      `**When the page's handler fails**: ${entryField<NotificationEntry, 'whenPageFails'>(notifications, pair.name, 'whenPageFails')}`,
       '',
     );
   }
@@ -373,6 +331,32 @@ export function renderBridgeReference(files: FileRegistry): string {
     '',
   );
   return out.join('\n');
+}
+
+const catalogueFile = 'src/use_cases/interfaces/bridge_requests.ts';
+
+/**
+ * A catalogue entry's field, checked as it is read: the generator runs without the type check, and an
+ * entry without it is named here rather than failing somewhere further on.
+ */
+function entryField<Entry extends PageRequestEntry | NotificationEntry, Field extends keyof Entry>(
+  table: Readonly<Record<string, Partial<Entry>>>,
+  name: string,
+  field: Field,
+): NonNullable<Entry[Field]> {
+  // Partial: an entry may lack the field while it is being added, and the type check then names the entry.
+  const value = table[name]?.[field];
+  if (value === undefined || value === null) {
+    throw new Error(`${name} has no ${String(field)} in ${catalogueFile}`);
+  }
+  return value;
+}
+
+const numberWords = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+
+/** A count as the reference writes it: in words up to ten, in digits beyond. */
+function numberWord(count: number): string {
+  return numberWords[count] ?? String(count);
 }
 
 /** The request message's comment, without the request name it starts with. */

@@ -1,5 +1,5 @@
 // Writes the page-side client's view of the bridge's messages, taken from the bridge's request table
-// (src/protobuf/bridge_requests.ts) and its generated descriptors:
+// (src/use_cases/interfaces/bridge_requests.ts) and its generated descriptors:
 // - src/client/bridge_schemas.ts, for every request name its pair of messages, each as the plain object
 //   that the JSON rules read, so that a page bundles neither protobuf-es nor the binary descriptors
 //   embedded in the *_pb.ts files;
@@ -10,7 +10,7 @@ import { ScalarType, type DescEnum, type DescMessage } from '@bufbuild/protobuf'
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { notifications, pageRequests } from '../src/protobuf/bridge_requests';
+import { notifications, pageRequests } from '../src/use_cases/interfaces/bridge_requests';
 import { fromBridgeJson } from '../src/protobuf/bridge_json';
 
 const clientDir = join(resolve(__dirname, '..'), 'src', 'client');

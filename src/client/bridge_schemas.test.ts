@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 
 import { fromBridgeJson, toBridgeJson, type BridgeMessageDesc } from '../protobuf/bridge_json';
 import { toMessageText } from '../protobuf/log_text';
-import { bridgeRegistry } from '../protobuf/bridge_registry';
+import { bridgeRegistry } from '../use_cases/interfaces/bridge_registry';
 import { notificationSchemas, pageRequestSchemas } from './bridge_schemas';
-import { notifications, pageRequests } from '../protobuf/bridge_requests';
+import { notifications, pageRequests } from '../use_cases/interfaces/bridge_requests';
 
 type Pairs<Desc> = Readonly<Record<string, { request: Desc; response: Desc }>>;
 

@@ -181,7 +181,7 @@ describe('feature detection', () => {
 });
 
 describe('onNotification', () => {
-  test('all four functions are on app_bridge as soon as the client loads, beside the page own', async () => {
+  test('a function for every notification is on app_bridge as soon as the client loads, beside the page own', async () => {
     const fake = page();
     const own = async () => '{}';
     fake.app_bridge = { NOTIFY_POINTER_UP: own };

@@ -1,6 +1,7 @@
-// Notifications: the page's handlers behind the four functions the shell calls on window.app_bridge.
+// Notifications: the page's handlers behind the functions the shell calls on window.app_bridge, one per
+// notification name.
 //
-// All four are installed together, as soon as this module is first evaluated in a page: the shell sends
+// All of them are installed together, as soon as this module is first evaluated in a page: the shell sends
 // a deep link once window.app_bridge exists, so a page that registered another notification first, or
 // that registers its deep-link handler after some start-up work, would otherwise miss the link that
 // opened the app. Installing on import, not on the first onNotification, is what keeps that launch link:

@@ -10,7 +10,7 @@ import type {
   ResponsePayload,
 } from '.';
 import { onNotification, request } from '.';
-import type { notifications, pageRequests } from '../protobuf/bridge_requests';
+import type { notifications, pageRequests } from '../use_cases/interfaces/bridge_requests';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Assert<T extends true> = T;

@@ -18,7 +18,7 @@ import {
   NotifyPointerUpResponsePayloadSchema as PointerUpResponse,
 } from '../use_cases/interfaces/webview/notify_pointer_up_pb';
 import { fromBridgeJson, MAX_MESSAGE_DEPTH, toBridgeJson, type BridgeMessageDesc } from './bridge_json';
-import { bridgeRegistry } from './bridge_registry';
+import { bridgeRegistry } from '../use_cases/interfaces/bridge_registry';
 
 const PROBLEMS = [
   "Unknown field name '.*'",

@@ -3,7 +3,7 @@ import type { DescMessage, JsonObject, Message, MessageShape } from '@bufbuild/p
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { fromBridgeJson, isJsonObject, toBridgeJson } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
-import { bridgeMessageSchema } from '../protobuf/bridge_registry';
+import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import { notificationFunctionBody } from './notification_body';
 

@@ -2,7 +2,7 @@
 // that a use case states only the name, and the compiler holds its handler to the table's messages.
 import { create, type MessageInitShape, type MessageShape } from '@bufbuild/protobuf';
 
-import { notifications, pageRequests } from '../protobuf/bridge_requests';
+import { notifications, pageRequests } from './interfaces/bridge_requests';
 import { messageFactory, type IBridgeRepository } from '../repositories/bridge.repository';
 
 type PageRequests = typeof pageRequests;

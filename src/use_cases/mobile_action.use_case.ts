@@ -30,7 +30,7 @@ const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**
  * What the page asks the phone to do outside the page (swipe gesture, share sheet, external links),
- * and the four notifications the app sends the page. The notifications catch nothing: their callers
+ * and every notification the app sends the page. The notifications catch nothing: their callers
  * decide what a failure means.
  */
 export class MobileActionUseCase implements IUseCase {

@@ -5,6 +5,8 @@ import { AppLinksService } from '../platform/app_links';
 import type { MobileActionServices } from '../platform/actions';
 import type { TrackerServices } from '../platform/analytics';
 import type { SignInServices } from '../platform/sign_in';
+import { pageRequests } from '../use_cases/interfaces/bridge_requests';
+import { requestsByHandlerClass } from '../use_cases/testing/registered_requests';
 import { TrustPolicy } from '../webview/trust_policy';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest, WebResource } from '../webview/web_view_port';
@@ -96,19 +98,18 @@ describe('when the web view exists', () => {
     const { state, page, controller } = screen();
     state.onWebViewCreated(controller);
     state.onWebViewCreated(controller);
-    expect(page.registered).toEqual([
-      'REQUEST_SOCIAL_LOGIN',
-      'GET_APP_INFO',
-      'GET_SAFE_AREA',
-      'REQUEST_PERMISSION',
-      'OPEN_LINK',
-      'OPEN_SHARE_SHEET',
-      'SET_IS_NAVIGATION_GESTURE_AVAILABLE',
-      'GET_AB_TESTING_EXPERIMENT',
-      'SEND_EVENT_TRACKING',
-      'SET_USER_PROPERTIES',
-    ]);
+    expect(page.registered).toEqual(requestsByHandlerClass().flatMap(({ names }) => names));
     expect(state.webviewController).toBe(controller);
+  });
+
+  test('every page request of the catalogue has a handler, and every handler an entry', () => {
+    const { state, page, controller } = screen();
+    state.onWebViewCreated(controller);
+    const registered = new Set(page.registered);
+    expect({
+      entriesWithoutHandler: Object.keys(pageRequests).filter((name) => !registered.has(name)),
+      handlersWithoutEntry: page.registered.filter((name) => !Object.hasOwn(pageRequests, name)),
+    }).toEqual({ entriesWithoutHandler: [], handlersWithoutEntry: [] });
   });
 
   test('before it exists, back, pointer and lifecycle do nothing', async () => {

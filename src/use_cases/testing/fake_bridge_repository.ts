@@ -3,7 +3,7 @@
 import type { JsonObject, Message } from '@bufbuild/protobuf';
 
 import { toBridgeJson } from '../../protobuf/bridge_json';
-import { bridgeMessageSchema } from '../../protobuf/bridge_registry';
+import { bridgeMessageSchema } from '../interfaces/bridge_registry';
 import type { IBridgeRepository, MessageFactory, RequestHandler } from '../../repositories/bridge.repository';
 
 interface Registration {

@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_port';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
+import { bridgeMessageSchema } from '../src/use_cases/interfaces/bridge_registry';
 import type { PortWebViewController } from '../src/webview/port_web_view_controller';
 import { TrustPolicy } from '../src/webview/trust_policy';
 import type { WebPermissionRequest, WebViewPort } from '../src/webview/web_view_port';
@@ -139,7 +140,7 @@ export async function openShell(browser: Browser, options: TestShellOptions): Pr
       permissionRequest: options.permissionRequest,
     },
     (created) => {
-      repository = new BridgeRepository(created, log);
+      repository = new BridgeRepository(created, log, bridgeMessageSchema);
       options.subscribe?.({ controller: created, repository });
     },
   );

@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 
+import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import { GetAppInfoRequestPayloadSchema } from '../use_cases/interfaces/mobile/get_app_info_pb';
 import { GetSafeAreaResponsePayloadSchema } from '../use_cases/interfaces/mobile/get_safe_area_pb';
 import {
@@ -58,7 +59,7 @@ describe('page requests', () => {
     const handler = jest.fn(async () =>
       create(GetSafeAreaResponsePayloadSchema, { top: 0, bottom: 24, left: 0 }),
     );
-    new BridgeRepository(page.controller, log).subscribeToRequest(
+    new BridgeRepository(page.controller, log, bridgeMessageSchema).subscribeToRequest(
       handler,
       'GET_APP_INFO',
       messageFactory(GetAppInfoRequestPayloadSchema),
@@ -104,7 +105,7 @@ describe('page requests', () => {
     const page = fakeController();
     const { lines, log } = capturingLog();
     const failure = new Error('Google sign-in failed');
-    new BridgeRepository(page.controller, log).subscribeToRequest(
+    new BridgeRepository(page.controller, log, bridgeMessageSchema).subscribeToRequest(
       async () => Promise.reject(failure),
       'REQUEST_SOCIAL_LOGIN',
       messageFactory(RequestSocialLoginRequestPayloadSchema),
@@ -118,7 +119,7 @@ describe('page requests', () => {
   test('auth data never reaches the log', async () => {
     const page = fakeController();
     const { lines, log } = capturingLog();
-    new BridgeRepository(page.controller, log).subscribeToRequest(
+    new BridgeRepository(page.controller, log, bridgeMessageSchema).subscribeToRequest(
       async () => create(RequestSocialLoginResponsePayloadSchema, { authData: 'c2VjcmV0', email: 'a@b.c' }),
       'REQUEST_SOCIAL_LOGIN',
       messageFactory(RequestSocialLoginRequestPayloadSchema),
@@ -138,7 +139,7 @@ describe('notifications', () => {
   test('the body carries the escaped JSON text in six lines, and both lines are logged', async () => {
     const page = fakeController();
     const { lines, log } = capturingLog();
-    const response = await new BridgeRepository(page.controller, log).requestToWebview(
+    const response = await new BridgeRepository(page.controller, log, bridgeMessageSchema).requestToWebview(
       'NOTIFY_POINTER_UP',
       pointerUp(120, 455),
       messageFactory(NotifyPointerUpResponsePayloadSchema),
@@ -162,7 +163,7 @@ describe('notifications', () => {
 
   test('fields set to defaults are sent', async () => {
     const page = fakeController();
-    await new BridgeRepository(page.controller, capturingLog().log).requestToWebview(
+    await new BridgeRepository(page.controller, capturingLog().log, bridgeMessageSchema).requestToWebview(
       'NOTIFY_POINTER_UP',
       pointerUp(0, 0),
       messageFactory(NotifyPointerUpResponsePayloadSchema),
@@ -191,7 +192,7 @@ describe('notifications', () => {
   ])('the page answering %s', async (_case, answer, failure) => {
     const page = fakeController(() => answer);
     const { lines, log } = capturingLog();
-    const sent = new BridgeRepository(page.controller, log).requestToWebview(
+    const sent = new BridgeRepository(page.controller, log, bridgeMessageSchema).requestToWebview(
       'NOTIFY_BACK_BUTTON_PRESS',
       create(NotifyBackButtonPressRequestPayloadSchema),
       messageFactory(NotifyBackButtonPressResponsePayloadSchema),
@@ -217,7 +218,7 @@ describe('availability', () => {
     const page = fakeController();
     page.setEvaluation(evaluation);
     await expect(
-      new BridgeRepository(page.controller, capturingLog().log).getIsBridgeAvailable(),
+      new BridgeRepository(page.controller, capturingLog().log, bridgeMessageSchema).getIsBridgeAvailable(),
     ).resolves.toBe(available);
   });
 });
@@ -239,7 +240,7 @@ describe('the observer', () => {
           return (settled: string | undefined) => void heard.push(['settled', settled]);
         },
       };
-      await new BridgeRepository(page.controller, capturingLog().log, observer)
+      await new BridgeRepository(page.controller, capturingLog().log, bridgeMessageSchema, observer)
         .requestToWebview(
           'NOTIFY_POINTER_UP',
           create(NotifyPointerUpRequestPayloadSchema, { dx: 3, dy: 4 }),
@@ -256,7 +257,7 @@ describe('the observer', () => {
   test('hears each look for the bridge with its answer', async () => {
     const page = fakeController();
     const checked: boolean[] = [];
-    const repository = new BridgeRepository(page.controller, capturingLog().log, {
+    const repository = new BridgeRepository(page.controller, capturingLog().log, bridgeMessageSchema, {
       bridgeChecked: (available) => void checked.push(available),
     });
     await repository.getIsBridgeAvailable();

@@ -3,7 +3,6 @@ import type { DescMessage, JsonObject, Message, MessageShape } from '@bufbuild/p
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { fromBridgeJson, isJsonObject, toBridgeJson } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
-import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import { notificationFunctionBody } from './notification_body';
 
@@ -29,6 +28,9 @@ export interface BridgeObserver {
    */
   notificationSent?(name: string, payload: JsonObject): ((failure: string | undefined) => void) | undefined;
 }
+
+/** The schema of a bridge message by its full name (a message's `$typeName`); fails for any other name. */
+export type MessageSchemaLookup = (typeName: string) => DescMessage;
 
 /** Makes a new message from the page's decoded JSON object. */
 export type MessageFactory<T extends Message> = (json: JsonObject) => T;
@@ -59,11 +61,16 @@ export function messageFactory<Desc extends DescMessage>(schema: Desc): MessageF
   return (json) => fromBridgeJson(schema, json);
 }
 
-/** The one transport between a web view's page and the app. Holds no state beyond its controller. */
+/**
+ * The one transport between a web view's page and the app. Holds no state beyond its controller. It is
+ * handed the lookup of the bridge's messages (the catalogue's registry) rather than importing it, so that
+ * the transport knows no request of its own.
+ */
 export class BridgeRepository implements IBridgeRepository {
   constructor(
     private readonly _controller: WebViewController,
     private readonly _log: DiagnosticLog,
+    private readonly _schemaOf: MessageSchemaLookup,
     private readonly _observer: BridgeObserver = {},
   ) {}
 
@@ -86,9 +93,12 @@ export class BridgeRepository implements IBridgeRepository {
       }
       const request = requestFactory(payload);
       const caller = `[${name}] (${toMapText(context)})`;
-      this._log.log(`${caller} request ${toMapText(withoutCredentials(encode(request)))}`, REQUEST_LOG_NAME);
+      this._log.log(
+        `${caller} request ${toMapText(withoutCredentials(this._encode(request)))}`,
+        REQUEST_LOG_NAME,
+      );
 
-      const response = encode(await handler(request));
+      const response = this._encode(await handler(request));
       this._log.log(`${caller} response ${toMapText(withoutCredentials(response))}`, REQUEST_LOG_NAME);
       return response;
     });
@@ -99,7 +109,7 @@ export class BridgeRepository implements IBridgeRepository {
     payload: Payload,
     responseFactory: MessageFactory<Response>,
   ): Promise<Response> {
-    const json = encode(payload);
+    const json = this._encode(payload);
     const jsonText = JSON.stringify(json);
     this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
 
@@ -129,7 +139,10 @@ export class BridgeRepository implements IBridgeRepository {
       );
     }
     const response = responseFactory(answer);
-    this._log.log(`[${name}] response ${toMessageText(schemaOf(response), response)}`, NOTIFICATION_LOG_NAME);
+    this._log.log(
+      `[${name}] response ${toMessageText(this._schemaOf(response.$typeName), response)}`,
+      NOTIFICATION_LOG_NAME,
+    );
     return response;
   }
 
@@ -138,14 +151,10 @@ export class BridgeRepository implements IBridgeRepository {
     this._observer.bridgeChecked?.(available);
     return available;
   }
-}
 
-function schemaOf(message: Message) {
-  return bridgeMessageSchema(message.$typeName);
-}
-
-function encode(message: Message): JsonObject {
-  return toBridgeJson(schemaOf(message), message);
+  private _encode(message: Message): JsonObject {
+    return toBridgeJson(this._schemaOf(message.$typeName), message);
+  }
 }
 
 function withoutCredentials(json: JsonObject): JsonObject {

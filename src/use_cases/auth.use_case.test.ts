@@ -10,6 +10,7 @@ import type {
   SignInServices,
 } from '../platform/sign_in';
 import { BridgeRepository } from '../repositories/bridge.repository';
+import { bridgeMessageSchema } from './interfaces/bridge_registry';
 import type { JavaScriptHandler, WebViewController } from '../webview/web_view_controller';
 import { AuthUseCase, encodeAuthData } from './auth.use_case';
 import {
@@ -339,7 +340,11 @@ describe('AuthUseCase', () => {
     const errors: string[] = [];
     const run = async (provider: string, overrides: Overrides = {}) => {
       const { services } = signInFakes(overrides);
-      new AuthUseCase(new BridgeRepository(controller, log), services, CLIENT_IDS).subscribeRequests();
+      new AuthUseCase(
+        new BridgeRepository(controller, log, bridgeMessageSchema),
+        services,
+        CLIENT_IDS,
+      ).subscribeRequests();
       try {
         responses.push(
           (await handlers.get('REQUEST_SOCIAL_LOGIN')!([{ page: 'login' }, { provider }])) as JsonObject,

@@ -8,6 +8,7 @@ import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
 import { ConfigUseCase } from '../use_cases/config.use_case';
+import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
 import { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { TrustPolicy } from '../webview/trust_policy';
@@ -121,7 +122,7 @@ export class _WebPageState {
   onWebViewCreated(controller: WebViewController): void {
     if (this._bridge !== undefined) return;
     const deps = this._deps;
-    const repository = new BridgeRepository(controller, deps.log, deps.bridgeObserver);
+    const repository = new BridgeRepository(controller, deps.log, bridgeMessageSchema, deps.bridgeObserver);
     this._bridge = {
       controller,
       bridgeUseCase: new BridgeUseCase(repository),

@@ -110,8 +110,16 @@ describe('fromBridgeJson', () => {
     [AppInfo, { version: [] }, 'root["version"]', 'Expected JSON object'],
     [AppInfo, { version: '1.2.3' }, 'root["version"]', 'Expected JSON object'],
     [AppInfo, { version: { major: 'x' } }, 'root["version"]["major"]', 'expected integer'],
+    // A key is written as a JSON string in the path, so that no key can make it ambiguous.
+    [AppInfo, { version: { 'a"]["b': 1 } }, 'root["version"]["a\\"][\\"b"]', `Unknown field name 'a"]["b'`],
   ])('%# %j fails at %s: %s', (schema, json, path, problem) => {
     expect(decode(schema, json)).toBe(failedAt(path, problem));
+  });
+
+  test('reads own keys only, as JSON.stringify writes them', () => {
+    const made = Object.create({ dx: 'inherited', other: 1 }) as Record<string, unknown>;
+    made.dy = 2;
+    expect(toBridgeJson(PointerUp, fromBridgeJson(PointerUp, made) as never)).toEqual({ dy: 2 });
   });
 
   test('the first offending key in the object fails the decoding', () => {
@@ -250,9 +258,13 @@ function pageObject(schema: DescMessage): fc.Arbitrary<unknown> {
 
 /** The value that a decoding error's path points at. */
 function valueAt(root: unknown, message: string): unknown {
-  const path = message.slice('Protobuf JSON decoding failed at: '.length).split('. ')[0]!;
-  const keys = [...path.matchAll(/\["([^"]*)"\]/g)].map((m) => m[1]!);
-  return keys.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], root);
+  const path = /^Protobuf JSON decoding failed at: root((?:\["(?:[^"\\]|\\.)*"\])*)\. /.exec(message)![1]!;
+  const keys = [...path.matchAll(/\[("(?:[^"\\]|\\.)*")\]/g)].map((m) => JSON.parse(m[1]!) as string);
+  return keys.reduce<unknown>(
+    (value, key) =>
+      Object.hasOwn(value as object, key) ? (value as Record<string, unknown>)[key] : undefined,
+    root,
+  );
 }
 
 describe.each(schemas.map((schema) => [schema.typeName, schema] as const))('%s', (_name, schema) => {

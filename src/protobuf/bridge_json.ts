@@ -208,6 +208,13 @@ export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Messa
   return readMessage(plan, value, 'root', 1) as Message;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The path to a key, the key written as a JSON string: `root["a"]["b"]`, unambiguous whatever it holds. */
+function keyPath(path: string, key: string): string {
+  return `${path}[${JSON.stringify(key)}]`;
+}
+
 // The readers below answer with the field's value, or with `INVALID` when the value breaks the rules;
 // only then is the problem worked out (`problemOf`), so the common path handles primitives alone.
 const INVALID = Symbol('invalid');
@@ -217,13 +224,15 @@ function readMessage(plan: MessagePlan, json: Fields, path: string, depth: numbe
     throw decodingError(path, `Message nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
   }
   const message: Fields = { $typeName: plan.typeName };
-  // for-in rather than Object.keys: no array per object; a JSON object has no enumerable inherited keys.
+  // for-in rather than Object.keys: no array per object. Own keys only, as JSON.stringify writes them:
+  // an object the page made (the client checks those) may inherit enumerable ones.
   for (const key in json) {
+    if (!hasOwn.call(json, key)) continue;
     const value = json[key];
     // null (and undefined, which JSON cannot carry) means "not there", even under an unknown key.
     if (value === null || value === undefined) continue;
     const field = fieldByKey(plan, key);
-    if (field === undefined) throw decodingError(`${path}["${key}"]`, `Unknown field name '${key}'`);
+    if (field === undefined) throw decodingError(keyPath(path, key), `Unknown field name '${key}'`);
     let read: unknown;
     switch (field.kind) {
       case KIND_STRING:
@@ -240,10 +249,10 @@ function readMessage(plan: MessagePlan, json: Fields, path: string, depth: numbe
         break;
       default:
         read = isJsonObject(value)
-          ? readMessage(field.message!, value, `${path}["${key}"]`, depth + 1)
+          ? readMessage(field.message!, value, keyPath(path, key), depth + 1)
           : INVALID;
     }
-    if (read === INVALID) throw decodingError(`${path}["${key}"]`, problemOf(field, value));
+    if (read === INVALID) throw decodingError(keyPath(path, key), problemOf(field, value));
     message[field.localName] = read;
   }
   return message;

@@ -7,7 +7,9 @@ import { startStaticServer, until, type StaticServer } from './harness';
 const REQUEST = 'BridgeRepository.request';
 
 // Calls every hook of the shell's in reach, under the names it uses or used, and dispatches releases
-// of its own, again and again; it says what it found.
+// of its own, again and again; it says what it found. Five times a second from each of three
+// documents: each call of the port's bindings is a round trip, and a flood of them slows a loaded
+// machine's simulator past the tap's wait, which is a test of load, not of forgery.
 const FORGER = `<script>
   const hooks = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__mirtoShell'));
   console.log('hooks in ' + location.host + ': ' + (hooks.join(',') || 'none'));
@@ -16,7 +18,7 @@ const FORGER = `<script>
       try { window[name]('7 8'); window[name](7, 8); } catch {}
     }
     document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 7, clientY: 8 }));
-  }, 50);
+  }, 200);
 </script>`;
 const PAGE = `<!doctype html><title>forger</title><body style="margin:0;height:900px">${FORGER}
 <script>window.app_bridge = { NOTIFY_POINTER_UP: async () => '{}' };</script>

@@ -13,28 +13,12 @@ import { AppsFlyer } from '../apis/appsflyer';
 import { Flavor } from '../flavors';
 import { main } from '../main';
 import * as webPage from '../widgets/web_page';
-import { buildSettings } from './build_settings';
 import { phoneStartupServices } from './startup_services';
+import { testBuildSettings } from './testing/build_settings_fixture';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
-const SETTINGS = buildSettings({
-  flavor: 'dev',
-  webOrigin: 'https://app.mirto.example',
-  kakaoNativeAppKey: 'kakao-key',
-  lineChannelId: '1234567890',
-  appsFlyerDevKey: 'appsflyer-key',
-  sentryDsn: 'https://key@o0.ingest.sentry.io/0',
-  googleClientId: 'client',
-  googleServerClientId: 'server-client',
-  appleServicesId: 'com.mirto.signin',
-  appleRedirectUri: 'https://mirto.example/__/auth/handler',
-  brazeApiKey: 'braze-key',
-  brazeEndpoint: 'sdk.example.braze.com',
-  googleIosClientId: '123456789012-ios.apps.googleusercontent.com',
-  brazeIosApiKey: 'braze-ios-key',
-  appStoreId: '1234567890',
-});
+const SETTINGS = testBuildSettings();
 
 const silentLog = { log: () => undefined };
 

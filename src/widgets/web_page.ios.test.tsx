@@ -4,28 +4,12 @@ import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeWebView } from '../native/testing/fake_web_view';
-import { buildSettings } from '../phone/build_settings';
+import { TEST_WEB_ORIGIN, testBuildSettings } from '../phone/testing/build_settings_fixture';
 import { phoneWebPageDependencies } from '../phone/web_page_dependencies';
 import { WebPage } from './web_page';
 
-const ORIGIN = 'https://app.mirto.example';
-const SETTINGS = buildSettings({
-  flavor: 'dev',
-  webOrigin: ORIGIN,
-  kakaoNativeAppKey: 'k',
-  lineChannelId: 'l',
-  appsFlyerDevKey: 'a',
-  sentryDsn: 's',
-  googleClientId: 'g',
-  googleServerClientId: 'gs',
-  appleServicesId: 'as',
-  appleRedirectUri: 'https://ar.example',
-  brazeApiKey: 'braze-android',
-  brazeEndpoint: 'e',
-  googleIosClientId: 'gi',
-  brazeIosApiKey: 'braze-ios',
-  appStoreId: '1',
-});
+const ORIGIN = TEST_WEB_ORIGIN;
+const SETTINGS = testBuildSettings({ brazeApiKey: 'braze-android', brazeIosApiKey: 'braze-ios' });
 // An iPhone 15's portrait window: the Dynamic Island above, the home indicator below.
 const METRICS = {
   frame: { x: 0, y: 0, width: 393, height: 852 },

@@ -2,30 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildSettings } from '../phone/build_settings';
 import { fakeWebView, settle, type PageOptions } from '../native/testing/fake_web_view';
+import { TEST_WEB_ORIGIN, testBuildSettings } from '../phone/testing/build_settings_fixture';
 import { phoneWebPageDependencies } from '../phone/web_page_dependencies';
 import { WebPage } from './web_page';
 import { _WebPageState } from './web_page_state';
 
-const ORIGIN = 'https://app.mirto.example';
-const SETTINGS = buildSettings({
-  flavor: 'dev',
-  webOrigin: ORIGIN,
-  kakaoNativeAppKey: 'k',
-  lineChannelId: 'l',
-  appsFlyerDevKey: 'a',
-  sentryDsn: 's',
-  googleClientId: 'g',
-  googleServerClientId: 'gs',
-  appleServicesId: 'as',
-  appleRedirectUri: 'https://ar.example',
-  brazeApiKey: 'b',
-  brazeEndpoint: 'e',
-  googleIosClientId: 'gi',
-  brazeIosApiKey: 'bi',
-  appStoreId: '1',
-});
+const ORIGIN = TEST_WEB_ORIGIN;
+const SETTINGS = testBuildSettings();
 const METRICS = {
   frame: { x: 0, y: 0, width: 411, height: 891 },
   insets: { top: 24, bottom: 16, left: 0, right: 0 },

@@ -53,7 +53,6 @@ beforeAll(async () => {
       '/': `<!doctype html><title>trusted</title><script>window.received = []; ${APP_BRIDGE}</script>`,
       '/frames': `<!doctype html><iframe src="${attacker.origin}/plain"></iframe>
         <iframe srcdoc="<p>same origin"></iframe><iframe src="about:blank"></iframe>`,
-      '/delegating': `<!doctype html><iframe src="${attacker.origin}/plain" allow="camera *; microphone *"></iframe>`,
     },
   });
 });

@@ -229,10 +229,10 @@ describe('a page that attacks the bridge', () => {
     await act(settle);
 
     expect(handler).not.toHaveBeenCalled();
+    // One line for each origin at once; the trusted origin's second refusal is counted for later.
     expect(guardLines(log)).toEqual([
       'Refused a page runtime: a wrong key',
-      `Refused "ECHO": not from the current page's runtime`,
-      `Refused "ECHO": ${ATTACKER} is not a trusted origin`,
+      `Refused a message from ${ATTACKER}: ${ATTACKER} is not a trusted origin`,
     ]);
     // The page's own runtime still works.
     await expect(page.callHandler('ECHO', null, {})).resolves.toBe('answer');
@@ -274,6 +274,6 @@ describe('a page that attacks the bridge', () => {
     await act(settle);
 
     expect(handler).not.toHaveBeenCalled();
-    expect(guardLines(log)).toEqual(['Refused "ECHO": calls from a sub-frame are refused']);
+    expect(guardLines(log)).toEqual([`Refused a message from ${ORIGIN}: calls from a sub-frame are refused`]);
   });
 });

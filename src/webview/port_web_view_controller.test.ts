@@ -98,16 +98,29 @@ describe('PortWebViewController', () => {
   it.each([
     ['the current document', APP, true, 'doc-1', undefined],
     ['the current document, frames unknown', APP, undefined, 'doc-1', undefined],
-    ['a sub-frame', APP, false, 'doc-1', 'calls from a sub-frame are refused'],
+    // Refused on the sender alone, before the message is read: its name is not known.
+    ['a sub-frame', APP, false, 'doc-1', `Refused a message from ${APP}: calls from a sub-frame are refused`],
     [
       'another origin',
       'https://other.example',
       true,
       'doc-1',
-      'https://other.example is not a trusted origin',
+      'Refused a message from https://other.example: https://other.example is not a trusted origin',
     ],
-    ['an opaque origin', 'null', undefined, 'doc-1', 'null is not a trusted origin'],
-    ['a frame without the secret', APP, undefined, 'guessed', "not from the current page's runtime"],
+    [
+      'an opaque origin',
+      'null',
+      undefined,
+      'doc-1',
+      'Refused a message from null: null is not a trusted origin',
+    ],
+    [
+      'a frame without the secret',
+      APP,
+      undefined,
+      'guessed',
+      `Refused "NAME": not from the current page's runtime`,
+    ],
   ])(
     'runs a handler for a call from %s, and answers it there only',
     async (_, origin, isMainFrame, document, refusal) => {
@@ -125,7 +138,7 @@ describe('PortWebViewController', () => {
       await flush();
 
       expect(handler).toHaveBeenCalledTimes(refusal === undefined ? 1 : 0);
-      expect(guardLines(lines)).toEqual(refusal === undefined ? [] : [`Refused "NAME": ${refusal}`]);
+      expect(guardLines(lines)).toEqual(refusal === undefined ? [] : [refusal]);
       // Nothing goes to a sender that is not the current document.
       expect(port.injected.map(({ documentId }) => documentId)).toEqual(
         refusal === undefined ? ['context-doc-1'] : [],
@@ -134,10 +147,31 @@ describe('PortWebViewController', () => {
   );
 
   it.each([
-    ['a wrong key', { key: 'a-guessed-key-0000000000' }, 'a wrong key'],
-    ['a sub-frame', { isMainFrame: false }, 'calls from a sub-frame are refused'],
-    ['another origin', { origin: 'https://other.example' }, 'https://other.example is not a trusted origin'],
-  ])('refuses a runtime hello with %s: its document gets no bridge', async (_, hello, refusal) => {
+    [
+      'a wrong key',
+      { key: 'a-guessed-key-0000000000' },
+      [
+        'Refused a page runtime: a wrong key',
+        `Refused 1 more from ${APP} in the last second: not from the current page's runtime (1)`,
+      ],
+    ],
+    [
+      'a sub-frame',
+      { isMainFrame: false },
+      [
+        `Refused a message from ${APP}: calls from a sub-frame are refused`,
+        `Refused 1 more from ${APP} in the last second: not from the current page's runtime (1)`,
+      ],
+    ],
+    [
+      'another origin',
+      { origin: 'https://other.example' },
+      [
+        'Refused a message from https://other.example: https://other.example is not a trusted origin',
+        `Refused "NAME": not from the current page's runtime`,
+      ],
+    ],
+  ])('refuses a runtime hello with %s: its document gets no bridge', async (_, hello, expected) => {
     const { port, lines, controller } = setUp();
     const handler = jest.fn();
     controller.addJavaScriptHandler('NAME', handler);
@@ -147,11 +181,10 @@ describe('PortWebViewController', () => {
     await flush();
 
     expect(handler).not.toHaveBeenCalled();
-    expect(guardLines(lines)).toEqual([
-      `Refused a page runtime: ${refusal}`,
-      `Refused "NAME": not from the current page's runtime`,
-    ]);
     expect(await controller.evaluateJavaScript('1')).toBeNull();
+    // A second refusal of one origin within the second is counted, and written when it ends (or at close).
+    controller.close();
+    expect(guardLines(lines)).toEqual(expected);
   });
 
   it.each([
@@ -321,10 +354,11 @@ describe('PortWebViewController', () => {
       await flush();
 
       expect(handler).toHaveBeenCalledTimes(1);
+      controller.close();
       expect(guardLines(lines)).toEqual([
         'Refused a page runtime: its document said hello before',
-        'Refused a page runtime: its document said hello before',
-        `Refused "GET_APP_INFO": not from the current page's runtime`,
+        `Refused 2 more from ${APP} in the last second: a page runtime: its document said hello before (1); ` +
+          "not from the current page's runtime (1)",
       ]);
     });
   });
@@ -364,6 +398,38 @@ describe('PortWebViewController', () => {
     });
 
     expect(answer).toEqual(outcome);
+  });
+
+  it('asks one permission question at a time per document, and refuses the others at once', () => {
+    const open: WebPermissionRequest[] = [];
+    const { port, lines } = setUp((request) => open.push(request));
+    const answers: string[] = [];
+    const ask = (documentId: string | undefined, label: string) =>
+      port.listener.permissionRequest?.({
+        origin: APP,
+        documentId,
+        resources: ['camera'],
+        grant: () => answers.push(`${label} granted`),
+        deny: () => answers.push(`${label} denied`),
+      });
+
+    ask('doc-1', 'first');
+    ask('doc-1', 'second');
+    ask('doc-2', 'other document');
+    ask(undefined, 'unnamed');
+    ask(undefined, 'unnamed again');
+    expect(open.length).toBe(3);
+    expect(answers).toEqual(['second denied', 'unnamed again denied']);
+
+    // Once answered, the document may ask again; an answer given twice counts once.
+    open[0]!.grant(['camera']);
+    open[0]!.deny();
+    ask('doc-1', 'third');
+    expect(open.length).toBe(4);
+    expect(answers.slice(2)).toEqual(['first granted']);
+    expect(guardLines(lines)).toEqual([
+      `Denied camera to ${APP}: a permission request while another is open`,
+    ]);
   });
 
   it('completes scripts in flight with nothing once closed, and hears no more', async () => {

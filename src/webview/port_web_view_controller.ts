@@ -1,9 +1,16 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { originOf } from './origin';
 import { PageDocuments, withoutFragment, type PageDocument } from './page_documents';
-import { parsePageMessage, type CallMessage, type HelloMessage, type ResultMessage } from './page_protocol';
+import {
+  MESSAGE_TAG,
+  parsePageMessage,
+  type CallMessage,
+  type HelloMessage,
+  type ResultMessage,
+} from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
 import { PageScripts } from './page_scripts';
+import { RefusalLog } from './refusal_log';
 import type { TrustPolicy } from './trust_policy';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
 import type { PageMessage, WebPermissionRequest, WebViewPort } from './web_view_port';
@@ -73,6 +80,9 @@ export class PortWebViewController implements WebViewController {
   private readonly _scripts: PageScripts;
   private readonly _log: DiagnosticLog;
   private readonly _permissionRequest: ((request: WebPermissionRequest) => void) | undefined;
+  private readonly _refusals: RefusalLog;
+  /** The documents (or, where the host names none, the origins) with a permission question open. */
+  private readonly _asking = new Set<string>();
   private readonly _stopListening: () => void;
   private _lastId = 0;
   private _closed = false;
@@ -89,6 +99,7 @@ export class PortWebViewController implements WebViewController {
     this._scripts = new PageScripts(this._trust.origins);
     this._log = options.log;
     this._permissionRequest = options.permissionRequest;
+    this._refusals = new RefusalLog(this._log, BRIDGE_GUARD_LOG_NAME);
     this._stopListening = _port.listen({
       message: (message) => this._onMessage(message),
       loadStart: (url) => {
@@ -151,6 +162,7 @@ export class PortWebViewController implements WebViewController {
     this._stopListening();
     this._documents.clear();
     this._review();
+    this._refusals.close();
   }
 
   private _isShown(document: PageDocument): boolean {
@@ -211,12 +223,25 @@ export class PortWebViewController implements WebViewController {
   }
 
   private _onMessage(message: PageMessage): void {
+    // Whatever a sender may not send is dropped on what the host tells of it, before any parsing:
+    // a frame that floods the channel costs a prefix test and a count.
+    if (!message.data.startsWith(MESSAGE_TAG)) return;
+    const senderRefusal = this._senderRefusal(message);
+    if (senderRefusal !== undefined) {
+      const origin = originOf(message.origin);
+      this._refusals.refused(
+        origin,
+        senderRefusal,
+        () => `Refused a message from ${origin}: ${senderRefusal}`,
+      );
+      return;
+    }
     const parsed = parsePageMessage(message.data);
     if (parsed === undefined) return;
     if (parsed.type === 'hello') {
-      const refusal = this._senderRefusal(message) ?? this._helloRefusal(parsed);
+      const refusal = this._helloRefusal(parsed);
       if (refusal !== undefined) {
-        this._log.log(`Refused a page runtime: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
+        this._refuse(message, `a page runtime: ${refusal}`, () => `Refused a page runtime: ${refusal}`);
         return;
       }
       this._documents.accept({
@@ -228,7 +253,7 @@ export class PortWebViewController implements WebViewController {
       this._review();
       return;
     }
-    const refusal = this._senderRefusal(message) ?? this._documentRefusal(parsed.document, message);
+    const refusal = this._documentRefusal(parsed.document, message);
     const current = this._documents.current;
     if (parsed.type === 'result') {
       if (refusal === undefined && this._pending.get(parsed.id)?.document === current) {
@@ -237,10 +262,16 @@ export class PortWebViewController implements WebViewController {
       return;
     }
     if (refusal !== undefined) {
-      this._log.log(`Refused ${quoted(parsed.name)}: ${refusal}`, BRIDGE_GUARD_LOG_NAME);
+      const name = parsed.name;
+      this._refuse(message, refusal, () => `Refused ${quoted(name)}: ${refusal}`);
       return;
     }
     void this._answer(parsed, current!);
+  }
+
+  /** A refusal, counted for the sender's origin: `line` is written only when the origin was quiet. */
+  private _refuse(sender: { readonly origin: string }, reason: string, line: () => string): void {
+    this._refusals.refused(originOf(sender.origin), reason, line);
   }
 
   private _helloRefusal(hello: HelloMessage): string | undefined {
@@ -297,14 +328,39 @@ export class PortWebViewController implements WebViewController {
   }
 
   private _onPermissionRequest(request: WebPermissionRequest): void {
+    const resources = request.resources.join(', ');
     if (!this._trust.trusts(request.origin)) {
-      const line = `Denied ${request.resources.join(', ')} to ${request.origin}: not a trusted origin`;
-      this._log.log(line, BRIDGE_GUARD_LOG_NAME);
-      request.deny();
-    } else if (this._permissionRequest === undefined) {
-      request.deny();
-    } else {
-      this._permissionRequest(request);
+      const reason = 'not a trusted origin';
+      this._refuse(request, reason, () => `Denied ${resources} to ${request.origin}: ${reason}`);
+      return request.deny();
+    }
+    if (this._permissionRequest === undefined) return request.deny();
+    // One question at a time per document: a page cannot pile prompts up behind the one shown.
+    const asker = request.documentId ?? `origin ${originOf(request.origin)}`;
+    if (this._asking.has(asker)) {
+      const reason = 'a permission request while another is open';
+      this._refuse(request, reason, () => `Denied ${resources} to ${request.origin}: ${reason}`);
+      return request.deny();
+    }
+    this._asking.add(asker);
+    let open = true;
+    const answer = (send: () => void) => {
+      if (!open) return;
+      open = false;
+      this._asking.delete(asker);
+      send();
+    };
+    try {
+      this._permissionRequest({
+        origin: request.origin,
+        documentId: request.documentId,
+        resources: request.resources,
+        grant: (granted) => answer(() => request.grant(granted)),
+        deny: () => answer(() => request.deny()),
+      });
+    } catch (failure) {
+      answer(() => request.deny());
+      throw failure;
     }
   }
 }

@@ -36,6 +36,8 @@ export type WebResource = 'camera' | 'microphone';
 export interface WebPermissionRequest {
   /** Origin of the frame that asked, as the browser engine knows it. */
   origin: string;
+  /** The host's id of the asking document, where it has one: one question at a time is asked per document. */
+  documentId?: string;
   resources: readonly WebResource[];
   grant(resources: readonly WebResource[]): void;
   deny(): void;

@@ -174,7 +174,9 @@ function commandHandlers(
         await traced(trace, () => state.onPointerUp(x, y));
         return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(x), y: Math.trunc(y) });
       }
-      const at = await taps.next(trace, TAP_RELEASE_WAIT_MS, () => page.touchscreen.tap(x, y - top));
+      const at = await taps.next(trace, { x, y }, TAP_RELEASE_WAIT_MS, () =>
+        page.touchscreen.tap(x, y - top),
+      );
       if (at === undefined)
         return answer({
           answer: 'tap',

@@ -8,11 +8,28 @@ export interface Release {
 }
 
 /**
+ * How far, in logical pixels, a release may lie from where a tap put the finger and still be its
+ * release: the listener adds frame offsets that the browser lays out in fractions.
+ */
+export const TAP_RELEASE_DISTANCE = 2;
+
+interface WaitingTap {
+  readonly trace: CommandTrace;
+  /** Where the finger goes down, on the screen. */
+  readonly x: number;
+  readonly y: number;
+  readonly released: (release: Release) => void;
+}
+
+/**
  * Pointer releases, handed to the screen: a release that a `tap` command waits for is handled in that
- * command's trace, in order; any other (a real pointer in the window) is handled as it comes.
+ * command's trace; any other (a real pointer in the window, or a tap's release that came after its
+ * command gave up) is handled as it comes. A release is a tap's only where the tap put the finger and
+ * while the tap waits: the listener's reports may come out of order, and a late one is never given to
+ * another tap. Of taps waiting at one place, the oldest takes it.
  */
 export class TapReleases {
-  private readonly _waiting: { trace: CommandTrace; released: (release: Release) => void }[] = [];
+  private readonly _waiting: WaitingTap[] = [];
 
   constructor(
     /** The screen's handling of a release at (x, y) on the screen. */
@@ -24,21 +41,47 @@ export class TapReleases {
   /** A release at a position on the web view's page. */
   release(pageX: number, pageY: number): void {
     const [x, y] = [pageX, pageY + this._webViewTop()];
-    const tap = this._waiting.shift();
-    if (tap === undefined) return void this._pointerUp(x, y);
+    let nearest: { tap: WaitingTap; distance: number } | undefined;
+    for (const tap of this._waiting) {
+      const distance = Math.hypot(tap.x - x, tap.y - y);
+      if (distance <= TAP_RELEASE_DISTANCE && (nearest === undefined || distance < nearest.distance)) {
+        nearest = { tap, distance };
+      }
+    }
+    if (nearest === undefined) return void this._pointerUp(x, y);
+    this._waiting.splice(this._waiting.indexOf(nearest.tap), 1);
+    const { tap } = nearest;
     tap.released({ x, y, handled: traced(tap.trace, () => this._pointerUp(x, y)) });
   }
 
-  /** Waits up to `ms` for the next release, to handle it in `trace`; undefined when none came. */
-  async next(trace: CommandTrace, ms: number, tapped: () => Promise<void>): Promise<Release | undefined> {
+  /**
+   * Taps at (x, y) on the screen through `tapped`, and waits up to `ms` for the release there, to
+   * handle it in `trace`; undefined when none came.
+   */
+  async next(
+    trace: CommandTrace,
+    at: { readonly x: number; readonly y: number },
+    ms: number,
+    tapped: () => Promise<void>,
+  ): Promise<Release | undefined> {
     let released: (release: Release) => void = () => undefined;
     const release = new Promise<Release>((resolve) => (released = resolve));
-    const tap = { trace, released };
+    const tap: WaitingTap = { trace, x: at.x, y: at.y, released };
     this._waiting.push(tap);
-    await tapped();
-    const at = await Promise.race([release, delay(ms).then(() => undefined)]);
-    if (at === undefined) this._waiting.splice(this._waiting.indexOf(tap), 1);
-    return at;
+    try {
+      await tapped();
+    } catch (error) {
+      this._forget(tap);
+      throw error;
+    }
+    const outcome = await Promise.race([release, delay(ms).then(() => undefined)]);
+    if (outcome === undefined) this._forget(tap);
+    return outcome;
+  }
+
+  private _forget(tap: WaitingTap): void {
+    const index = this._waiting.indexOf(tap);
+    if (index >= 0) this._waiting.splice(index, 1);
   }
 }
 

@@ -191,14 +191,31 @@ describe('the Chromium port', () => {
 });
 
 describe('frames posting on the channel', () => {
+  it('find no channel in a frame, nor in a frame that a frame makes', async () => {
+    const shell = await shellOn('the Chromium port');
+    await shell.port.navigate(trusted.url('/frames'));
+    const channel = `typeof ${shell.port.pageChannel}`;
+    const made = `(() => { const inner = document.createElement('iframe'); document.body.append(inner);
+      return typeof inner.contentWindow.${shell.port.pageChannel.replace('window.', '')}; })()`;
+
+    const found = [];
+    for (const frame of shell.port.page.frames().slice(1)) {
+      found.push(await frame.evaluate(channel), await frame.evaluate(made));
+    }
+
+    expect(found).toEqual(Array(6).fill('undefined'));
+    expect(await shell.port.page.evaluate(channel)).toBe('function');
+  });
+
   it.each(HOSTS)('are refused without the runtime secret, on %s', async (host) => {
     const handler = jest.fn(() => 'answer');
     const shell = await shellOn(host, ({ controller }) => controller.addJavaScriptHandler('ECHO', handler));
     await shell.port.navigate(trusted.url('/frames'));
-    const frame = shell.port.page.frames()[1]!;
+    // A frame of the page's own origin reaches the main frame's channel, and posts as the main frame.
+    const frame = shell.port.page.frames()[2]!;
     const forge = (message: object) =>
       frame.evaluate(
-        `(${shell.port.pageChannel})(${JSON.stringify(JSON.stringify({ mirtoShell: 1, ...message }))})`,
+        `(parent.${shell.port.pageChannel.replace('window.', '')})(${JSON.stringify(JSON.stringify({ mirtoShell: 1, ...message }))})`,
       );
 
     await forge({
@@ -208,18 +225,14 @@ describe('frames posting on the channel', () => {
       url: trusted.url('/frames'),
     });
     await forge({ document: 'mine', type: 'call', id: '1', name: 'ECHO', args: [null, {}] });
+    // The origin's first refusal at once, the second counted within the second.
     await until(() => shell.log.named(BRIDGE_GUARD_LOG_NAME).length === 2);
 
     expect(handler).not.toHaveBeenCalled();
-    const lines = shell.log.named(BRIDGE_GUARD_LOG_NAME);
-    expect(lines).toEqual(
-      host === 'the Chromium port'
-        ? [
-            `Refused a page runtime: ${attacker.origin} is not a trusted origin`,
-            `Refused "ECHO": ${attacker.origin} is not a trusted origin`,
-          ]
-        : ['Refused a page runtime: a wrong key', `Refused "ECHO": not from the current page's runtime`],
-    );
+    expect(shell.log.named(BRIDGE_GUARD_LOG_NAME)).toEqual([
+      'Refused a page runtime: a wrong key',
+      `Refused 1 more from ${trusted.origin} in the last second: not from the current page's runtime (1)`,
+    ]);
     expect(await shell.port.page.evaluate(`window.mirtoShell.callHandler('ECHO', null, {})`)).toBe('answer');
   });
 });

@@ -239,17 +239,20 @@ describe('page requests', () => {
 
     await shell.port.navigate(trusted.url('/frames'));
     const [, sameOrigin, crossOrigin] = page.frames();
-    await postRaw(sameOrigin!, call('same-origin frame'));
-    await postRaw(crossOrigin!, call('cross-origin frame'));
+    // Frames have no channel; the main frame of an untrusted page has, and is refused on its origin.
+    const frameChannels = [];
+    for (const frame of [sameOrigin!, crossOrigin!])
+      frameChannels.push(await frame.evaluate(`typeof ${CHROMIUM_PAGE_CHANNEL}`));
     await shell.port.navigate(other.url('/'));
     await postRaw(page, call('untrusted page'));
-    await until(() => shell.log.named(BRIDGE_GUARD_LOG_NAME).length === 3);
+    await postRaw(page, call('untrusted page again'));
+    await until(() => shell.log.named(BRIDGE_GUARD_LOG_NAME).length === 2);
 
+    expect(frameChannels).toEqual(['undefined', 'undefined']);
     expect(handler).not.toHaveBeenCalled();
     expect(shell.log.named(BRIDGE_GUARD_LOG_NAME)).toEqual([
-      'Refused "GET_SAFE_AREA": calls from a sub-frame are refused',
-      `Refused "GET_SAFE_AREA": ${other.origin} is not a trusted origin`,
-      `Refused "GET_SAFE_AREA": ${other.origin} is not a trusted origin`,
+      `Refused a message from ${other.origin}: ${other.origin} is not a trusted origin`,
+      `Refused 1 more from ${other.origin} in the last second: ${other.origin} is not a trusted origin (1)`,
     ]);
   });
 });

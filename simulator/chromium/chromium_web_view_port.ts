@@ -13,16 +13,28 @@ import type { WebViewSettings } from '../../src/webview/web_view_settings';
 import { MEDIA_PROMPT_FUNCTION } from './page_side/sources.generated';
 
 // The channel: a DevTools binding of the port's own session, one-way like postMessage and named by its
-// execution context, in every frame of the page's process; Playwright's binding, which also reaches
-// frames of other processes (other sites), where the first is missing.
+// execution context. The browser puts it in every document of the page's process (all of its frames:
+// the simulator runs without site isolation, as Android's WebView does); a script at each document's
+// start takes it away again from every document but the main frame's, which is the only one that may
+// post, and what a frame posts all the same is refused on its context before anything reads it.
 const POST_BINDING = '__mirtoShellPost';
-const FRAME_POST_BINDING = '__mirtoShellPostFromFrame';
 const PERMISSION_BINDING = '__mirtoShellAskPermission';
-const FRAME_PERMISSION_BINDING = '__mirtoShellAskPermissionFromFrame';
 const PERMISSION_ANSWER = '__mirtoShellPermissionAnswer';
 
 /** The page channel of a Chromium port: the binding itself, which the runtime keeps. */
-export const CHROMIUM_PAGE_CHANNEL = `(window.${POST_BINDING} || window.${FRAME_POST_BINDING})`;
+export const CHROMIUM_PAGE_CHANNEL = `window.${POST_BINDING}`;
+
+const FRAME_CHANNEL_REMOVAL = `if (window !== window.top) delete window[${JSON.stringify(POST_BINDING)}];`;
+
+/**
+ * What every document is served with: camera and microphone for its own origin only, whatever its
+ * frames' `allow` attributes say, so that the browser hands no grant on to a frame of another origin.
+ */
+export const MEDIA_PERMISSIONS_POLICY = 'camera=(self), microphone=(self)';
+const MEDIA_FEATURES = new Set(['camera', 'microphone']);
+
+/** Longer than any media question the prompt asks: a longer one is not read. */
+const MAX_PERMISSION_PAYLOAD = 200;
 
 const WEB_RESOURCES: readonly WebResource[] = ['camera', 'microphone'];
 
@@ -39,13 +51,12 @@ interface HistoryEntry {
 // granted per origin as the port's permission requests are answered. The protocol has no prompt to
 // answer, so a script (page_side/media_prompt.ts) stands in for one: before a page's media request it
 // asks the host, with the resources named, through a binding that names its execution context, whose
-// origin the browser gives (frames of other processes only have Playwright's, which names the frame);
-// a refusal is the NotAllowedError a denied prompt gives. It is not the gate: whatever reaches the
+// origin the browser gives; a refusal is the NotAllowedError a denied prompt gives. One question per
+// document is open at a time: the prompt asks them one after another, and the port drops a second. It is not the gate: whatever reaches the
 // camera another way (a popup, a frame made before the script ran, an answer forged by the page)
 // meets the browser's own decision for its origin.
 const PERMISSION_SCRIPT = `(${MEDIA_PROMPT_FUNCTION})(${JSON.stringify({
   ask: PERMISSION_BINDING,
-  frameAsk: FRAME_PERMISSION_BINDING,
   answer: PERMISSION_ANSWER,
 })});`;
 
@@ -102,6 +113,8 @@ export class ChromiumWebViewPort implements WebViewPort {
   private _mainFrameId = '';
   /** The page's execution contexts (main worlds only) by id: the document that posts. */
   private readonly _documents = new Map<number, { origin: string; frameId: string; uniqueId: string }>();
+  /** The documents (execution contexts) with a media question open. */
+  private readonly _asking = new Set<number>();
   /** The about:blank entry a new page starts with: not a page to go back to. */
   private _blankEntryId: number | undefined;
   /** Load events and history reads, one after another, so that listeners hear them in order. */
@@ -194,42 +207,45 @@ export class ChromiumWebViewPort implements WebViewPort {
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this._documents.delete(executionContextId);
+      this._asking.delete(executionContextId);
     });
-    cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this._documents.clear();
+      this._asking.clear();
+    });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const document = this._documents.get(executionContextId);
       if (name === PERMISSION_BINDING) {
-        const origin = this._documents.get(executionContextId)?.origin ?? 'null';
-        void this._onPermissionAsked(payload, origin, (answer) =>
+        // A second question while one is open, or one longer than any the prompt asks, is not the
+        // prompt's: dropped unread and unanswered, so that a flood costs no round trip.
+        if (this._asking.has(executionContextId) || payload.length > MAX_PERMISSION_PAYLOAD) return;
+        this._asking.add(executionContextId);
+        void this._onPermissionAsked(payload, document, (answer) =>
           cdp.send('Runtime.evaluate', { expression: answer, contextId: executionContextId, silent: true }),
-        );
+        ).finally(() => this._asking.delete(executionContextId));
         return;
       }
-      const document = name === POST_BINDING ? this._documents.get(executionContextId) : undefined;
-      if (document !== undefined) {
-        this._onPost(payload, document.origin, document.frameId === this._mainFrameId, document.uniqueId);
-      }
+      if (name !== POST_BINDING || document === undefined) return;
+      // A frame keeps the binding only where no script of the shell ran at its start: refused as a
+      // sub-frame's, before anything reads it.
+      this._onPost(payload, document.origin, document.frameId === this._mainFrameId, document.uniqueId);
     });
+    cdp.on('Fetch.requestPaused', (paused) => void this._serveDocument(paused));
     // All sent at once: the port's session runs its calls in the order sent (the bindings after
     // Runtime.enable, the reads after Page.enable), and the rest are independent of it and each other.
-    const [, , , , frameTree, history] = await Promise.all([
+    const [, , , , , frameTree, history] = await Promise.all([
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
       cdp.send('Page.enable'),
+      // Documents' responses, to serve them with the media policy.
+      cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.getNavigationHistory'),
       ...WEB_RESOURCES.map((resource) => this._setPermission(resource, 'denied')),
-      this.page.exposeBinding(FRAME_POST_BINDING, ({ page, frame }, data: unknown) => {
-        if (page === this.page && typeof data === 'string') {
-          this._onPost(data, originOf(frame.url()), frame === page.mainFrame());
-        }
-      }),
-      this.page.exposeBinding(FRAME_PERMISSION_BINDING, ({ page, frame }, payload: unknown) => {
-        // The frame's address gives its origin, except for an inherited one (about:blank, srcdoc),
-        // which counts as opaque: denied.
-        if (page === this.page && typeof payload === 'string') {
-          void this._onPermissionAsked(payload, originOf(frame.url()), (answer) => frame.evaluate(answer));
-        }
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: FRAME_CHANNEL_REMOVAL,
+        runImmediately: true,
       }),
       this.page.addInitScript(PERMISSION_SCRIPT),
     ]);
@@ -353,30 +369,46 @@ export class ChromiumWebViewPort implements WebViewPort {
     this._emit((listener) => listener.navigationStateChange?.({ url, canGoBack, isReload }));
   }
 
-  /** A document's media request, as a permission request for its origin; `answer` runs in it. */
+  /**
+   * A document's media request, as a permission request for its origin; `answer` runs in it. The
+   * prompt's question is `{"id":N,"token":T,"resources":[…]}`; the answer names both, and the prompt
+   * takes no answer without its token, which the page never sees.
+   */
   private async _onPermissionAsked(
     payload: string,
-    origin: string,
+    document: { origin: string; uniqueId: string } | undefined,
     answer: (expression: string) => Promise<unknown>,
   ): Promise<void> {
-    let asked: { id?: unknown; resources?: unknown };
+    let asked: { id?: unknown; token?: unknown; resources?: unknown };
     try {
       asked = JSON.parse(payload) as typeof asked;
     } catch {
       return;
     }
-    if (typeof asked.id !== 'number') return;
-    const granted = await this._decidePermission(origin, normalizeResources(asked.resources));
-    await answer(`window[${JSON.stringify(PERMISSION_ANSWER)}](${asked.id}, ${granted})`).catch(() => {});
+    if (typeof asked !== 'object' || asked === null) return;
+    const { id, token } = asked;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof token !== 'string') return;
+    const granted = await this._decidePermission(
+      document?.origin ?? 'null',
+      document?.uniqueId,
+      normalizeResources(asked.resources),
+    );
+    const call = `window[${JSON.stringify(PERMISSION_ANSWER)}](${id}, ${JSON.stringify(token)}, ${granted})`;
+    await answer(call).catch(() => {});
   }
 
   /** Asks the listener; what it grants is set in the browser for `origin`. */
-  private _decidePermission(origin: string, requested: WebResource[] | undefined): Promise<boolean> {
+  private _decidePermission(
+    origin: string,
+    documentId: string | undefined,
+    requested: WebResource[] | undefined,
+  ): Promise<boolean> {
     if (requested === undefined) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       let answered = false;
       const request: WebPermissionRequest = {
         origin,
+        documentId,
         resources: requested,
         grant: (granted) => {
           if (answered) return;
@@ -404,6 +436,29 @@ export class ChromiumWebViewPort implements WebViewPort {
     });
   }
 
+  /** A document's response, paused on its way in: on with the media policy. */
+  private async _serveDocument(paused: {
+    requestId: string;
+    responseStatusCode?: number;
+    responseStatusText?: string;
+    responseHeaders?: { name: string; value: string }[];
+  }): Promise<void> {
+    const { requestId, responseHeaders, responseStatusCode } = paused;
+    const cdp = this._cdp;
+    const goOn = () => cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    // A failed request has no response to add to; it goes on as it failed.
+    if (responseStatusCode === undefined || responseHeaders === undefined) return void (await goOn());
+    await cdp
+      .send('Fetch.continueResponse', {
+        requestId,
+        responseCode: responseStatusCode,
+        responsePhrase: paused.responseStatusText || undefined,
+        responseHeaders: withMediaPolicy(responseHeaders),
+      })
+      // Never a document held up: what the browser refuses to change goes on as it came.
+      .catch(goOn);
+  }
+
   /** The browser's setting of `resource` for top pages of `origin`, or for every origin. */
   private async _setPermission(resource: WebResource, setting: 'granted' | 'denied', origin?: string) {
     await this._browserCdp.send('Browser.setPermission', {
@@ -413,6 +468,30 @@ export class ChromiumWebViewPort implements WebViewPort {
       browserContextId: this._browserContextId,
     });
   }
+}
+
+/**
+ * Serves a document's response with the media policy: the server's own Permissions-Policy stays, less
+ * what it says of camera and microphone.
+ */
+export function withMediaPolicy(
+  headers: readonly { name: string; value: string }[],
+): { name: string; value: string }[] {
+  const kept: { name: string; value: string }[] = [];
+  for (const header of headers) {
+    if (header.name.toLowerCase() !== 'permissions-policy') {
+      kept.push(header);
+      continue;
+    }
+    const others = header.value
+      .split(',')
+      .filter((directive) => !MEDIA_FEATURES.has(directive.split('=')[0]!.trim().toLowerCase()));
+    if (others.some((directive) => directive.trim() !== '')) {
+      kept.push({ name: header.name, value: others.join(',').trim() });
+    }
+  }
+  kept.push({ name: 'Permissions-Policy', value: MEDIA_PERMISSIONS_POLICY });
+  return kept;
 }
 
 function normalizeResources(resources: unknown): WebResource[] | undefined {

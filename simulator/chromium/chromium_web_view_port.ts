@@ -33,6 +33,13 @@ const FRAME_CHANNEL_REMOVAL = `if (window !== window.top) delete window[${JSON.s
 export const MEDIA_PERMISSIONS_POLICY = 'camera=(self), microphone=(self)';
 const MEDIA_FEATURES = new Set(['camera', 'microphone']);
 
+/**
+ * The least time between two refusals of one document's media questions: a document that asks again
+ * and again at once (a frame flooding) waits for each refusal, and costs the host a few round trips a
+ * second; no prompt is answered that fast by a person.
+ */
+const REFUSAL_PACE_MS = 50;
+
 /** Longer than any media question the prompt asks: a longer one is not read. */
 const MAX_PERMISSION_PAYLOAD = 200;
 
@@ -115,6 +122,8 @@ export class ChromiumWebViewPort implements WebViewPort {
   private readonly _documents = new Map<number, { origin: string; frameId: string; uniqueId: string }>();
   /** The documents (execution contexts) with a media question open. */
   private readonly _asking = new Set<number>();
+  /** When each document's media question was last refused. */
+  private readonly _refusedAt = new Map<number, number>();
   /** The about:blank entry a new page starts with: not a page to go back to. */
   private _blankEntryId: number | undefined;
   /** Load events and history reads, one after another, so that listeners hear them in order. */
@@ -208,10 +217,12 @@ export class ChromiumWebViewPort implements WebViewPort {
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this._documents.delete(executionContextId);
       this._asking.delete(executionContextId);
+      this._refusedAt.delete(executionContextId);
     });
     cdp.on('Runtime.executionContextsCleared', () => {
       this._documents.clear();
       this._asking.clear();
+      this._refusedAt.clear();
     });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const document = this._documents.get(executionContextId);
@@ -220,9 +231,23 @@ export class ChromiumWebViewPort implements WebViewPort {
         // prompt's: dropped unread and unanswered, so that a flood costs no round trip.
         if (this._asking.has(executionContextId) || payload.length > MAX_PERMISSION_PAYLOAD) return;
         this._asking.add(executionContextId);
-        void this._onPermissionAsked(payload, document, (answer) =>
-          cdp.send('Runtime.evaluate', { expression: answer, contextId: executionContextId, silent: true }),
-        ).finally(() => this._asking.delete(executionContextId));
+        let answered = false;
+        void this._onPermissionAsked(payload, document, async (answer, granted) => {
+          if (!granted) {
+            const wait =
+              (this._refusedAt.get(executionContextId) ?? -Infinity) + REFUSAL_PACE_MS - Date.now();
+            if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+            this._refusedAt.set(executionContextId, Date.now());
+          }
+          // Open no more once answered: the prompt asks its next question within the answer.
+          answered = true;
+          this._asking.delete(executionContextId);
+          return cdp.send('Runtime.evaluate', {
+            expression: answer,
+            contextId: executionContextId,
+            silent: true,
+          });
+        }).finally(() => answered || this._asking.delete(executionContextId));
         return;
       }
       if (name !== POST_BINDING || document === undefined) return;
@@ -377,7 +402,7 @@ export class ChromiumWebViewPort implements WebViewPort {
   private async _onPermissionAsked(
     payload: string,
     document: { origin: string; uniqueId: string } | undefined,
-    answer: (expression: string) => Promise<unknown>,
+    answer: (expression: string, granted: boolean) => Promise<unknown>,
   ): Promise<void> {
     let asked: { id?: unknown; token?: unknown; resources?: unknown };
     try {
@@ -394,7 +419,7 @@ export class ChromiumWebViewPort implements WebViewPort {
       normalizeResources(asked.resources),
     );
     const call = `window[${JSON.stringify(PERMISSION_ANSWER)}](${id}, ${JSON.stringify(token)}, ${granted})`;
-    await answer(call).catch(() => {});
+    await answer(call, granted).catch(() => {});
   }
 
   /** Asks the listener; what it grants is set in the browser for `origin`. */

@@ -29,12 +29,16 @@ interface Question {
  * plain data with no prototype, and that copy goes to the browser. Nothing the page can replace
  * takes part: the built-ins are taken as they are before the page's scripts run, the browser's
  * `getUserMedia` is called through `Reflect.apply` as taken then, and an answer counts only with the
- * token the host was asked with, which the page never sees. Questions are asked one at a time.
+ * token the host was asked with, which the page never sees. Questions are asked one at a time, and
+ * the binding they go through is the prompt's alone.
  */
 export function installMediaPrompt(names: MediaPromptNames): void {
   const scope = window as unknown as Record<string, unknown>;
   const ask = scope[names.ask] as Ask | undefined;
   if (typeof ask !== 'function') return;
+  // Only the prompt asks, one question at a time: the page, or a frame that floods, has no way to the
+  // host but through its media requests.
+  delete scope[names.ask];
   const apply = Reflect.apply;
   const stringify = JSON.stringify;
   const parse = JSON.parse;

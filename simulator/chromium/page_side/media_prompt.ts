@@ -18,7 +18,6 @@ interface Question {
   /** The resources as the JSON text of a list. */
   readonly resources: string;
   readonly answered: (granted: boolean) => void;
-  next: Question | undefined;
 }
 
 /**
@@ -29,8 +28,8 @@ interface Question {
  * plain data with no prototype, and that copy goes to the browser. Nothing the page can replace
  * takes part: the built-ins are taken as they are before the page's scripts run, the browser's
  * `getUserMedia` is called through `Reflect.apply` as taken then, and an answer counts only with the
- * token the host was asked with, which the page never sees. Questions are asked one at a time, and
- * the binding they go through is the prompt's alone.
+ * token the host was asked with, which the page never sees. One question is open at a time (a
+ * request made meanwhile is refused at once), and the binding it goes through is the prompt's alone.
  */
 export function installMediaPrompt(names: MediaPromptNames): void {
   const scope = window as unknown as Record<string, unknown>;
@@ -54,15 +53,12 @@ export function installMediaPrompt(names: MediaPromptNames): void {
 
   let lastId = 0;
   let open: Question | undefined;
-  let last: Question | undefined;
 
   defineProperty(window, names.answer, {
     value: function (id: unknown, answerToken: unknown, granted: unknown) {
       const question = open;
       if (answerToken !== token || question === undefined || question.id !== id) return;
-      open = question.next;
-      if (open === undefined) last = undefined;
-      else send(open);
+      open = undefined;
       question.answered(granted === true);
     },
   });
@@ -72,17 +68,12 @@ export function installMediaPrompt(names: MediaPromptNames): void {
     ask!('{"id":' + question.id + ',"token":"' + token + '","resources":' + question.resources + '}');
   }
 
-  /** Asks the host, after the questions before it have been answered. */
+  /** Asks the host; while a question is open, another is refused at once. */
   function decide(resources: string, answered: (granted: boolean) => void): void {
     if (resources === '') return answered(true);
-    const question: Question = { id: ++lastId, resources: resources, answered: answered, next: undefined };
-    if (last === undefined) {
-      open = last = question;
-      send(question);
-    } else {
-      last.next = question;
-      last = question;
-    }
+    if (open !== undefined) return answered(false);
+    open = { id: ++lastId, resources: resources, answered: answered };
+    send(open);
   }
 
   /**

@@ -8,7 +8,7 @@
 // their own document's load start.
 import { webcrypto } from 'node:crypto';
 import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { pause } from '../../../test/async';
@@ -58,10 +58,19 @@ export class FakePage {
         if (type === 'message') this._replyListeners.push(listener);
       },
     };
-    // iOS: WebKit's handler; the library's wrapper above stands for it in the page.
+    // iOS: WebKit's handler, with the sending frame's address as the message's url, and the library's
+    // wrapper over it, which looks up the page's `String` and `window.webkit` at every post.
     this.window.webkit = {
-      messageHandlers: { ReactNativeWebView: { postMessage: (data: string) => this.post(data) } },
+      messageHandlers: { ReactNativeWebView: { postMessage: (data: string) => this.post(data, this.url) } },
     };
+    this.window.String = String;
+    if (Platform.OS === 'ios') {
+      const page = this.window as Record<string, any>;
+      this.window.ReactNativeWebView = {
+        postMessage: (data: unknown) =>
+          page.webkit.messageHandlers.ReactNativeWebView.postMessage(page.String(data)),
+      };
+    }
   }
 
   /** Runs a script in the page, as the system web view does: in the page's world. */
@@ -210,6 +219,33 @@ export const fakeWebView = {
     return page;
   },
 
+  /** iOS, as react-native-webview 13.16.1 reports WebKit's navigation events. */
+  ios: {
+    /** A main-frame navigation is decided (decidePolicyForNavigationAction): a load start, passed on as a state change too. */
+    decide(url: string): void {
+      const nativeEvent = { ...iosBaseEvent(url), navigationType: 'click' };
+      fakeWebView.props?.onLoadStart?.({ nativeEvent } as never);
+      fakeWebView.props?.onNavigationStateChange?.(nativeEvent as never);
+    },
+    /** didFinishNavigation: the view's own address. */
+    finish(url: string): void {
+      const nativeEvent = iosBaseEvent(url);
+      fakeWebView.props?.onLoadEnd?.({ nativeEvent } as never);
+      fakeWebView.props?.onNavigationStateChange?.(nativeEvent as never);
+    },
+    /** The library's history shim (pushState, replaceState, popstate), reported as a finished load. */
+    historyChange(url: string): void {
+      const nativeEvent = { ...iosBaseEvent(url), navigationType: 'other' };
+      fakeWebView.props?.onLoadEnd?.({ nativeEvent } as never);
+      fakeWebView.props?.onNavigationStateChange?.(nativeEvent as never);
+    },
+    /** didFailProvisionalNavigation (a cancel: window.stop), with the view's address as WebKit has it. */
+    fail(url: string): void {
+      const nativeEvent = { ...iosBaseEvent(url), code: -999, didFailProvisionalNavigation: true };
+      fakeWebView.props?.onLoadEnd?.({ nativeEvent } as never);
+    },
+  },
+
   reset(): void {
     this.props = undefined;
     this.page = undefined;
@@ -224,6 +260,10 @@ export const WebView = forwardRef(function WebView(props: WebViewProps, ref: For
 });
 
 export default WebView;
+
+function iosBaseEvent(url: string) {
+  return { url, title: '', loading: false, canGoBack: false, canGoForward: false };
+}
 
 function later(task: () => void): void {
   setTimeout(task, 0);

@@ -301,7 +301,7 @@ describe('a document, in every order in which the patched library reports it on 
     return { page, answer: () => answer };
   }
 
-  async function play(order: readonly Step[], url: string, historyUrl?: string) {
+  async function play(order: readonly Step[], url: string, historyUrl?: string, rounds?: number) {
     for (const step of order) {
       if (step === 'hello') fakeWebView.releaseMessages();
       if (step === 'start') fakeWebView.historyUpdate(url, { isNewDocument: true, loading: true });
@@ -310,7 +310,8 @@ describe('a document, in every order in which the patched library reports it on 
         fakeWebView.historyUpdate(historyUrl!, { loading });
       }
       if (step === 'end') fakeWebView.loadEnd(fakeWebView.page!.href);
-      await act(settle);
+      if (rounds === undefined) await act(settle);
+      else await settle(rounds);
     }
   }
 
@@ -373,17 +374,16 @@ describe('a document, in every order in which the patched library reports it on 
     expect(guardLines(log)).toEqual([]);
   });
 
-  // Each reload costs a few of the fake's event-loop turns here; the controller's own test reloads 1,000 times.
-  it('answers each of many reloads in its own document, in every order', async () => {
+  it('answers each of 1,000 reloads in its own document, in every order', async () => {
     const { controller, log, handler } = mountWithEcho();
     await act(() => fakeWebView.load(HOME)); // the first render of the trusted page, in act
     const pages: FakePage[] = [];
-    for (let reload = 0; reload < 3 * orders.length; reload++) {
+    // Outside act, and a few turns of the event loop a step (a message's delivery is one): nothing
+    // renders any more, and the answer is awaited anyway.
+    for (let reload = 0; reload < 1000; reload++) {
       const { page, answer } = startDocument(HOME);
-      await play(
-        orders[reload % orders.length]!.filter((step) => step !== 'history'),
-        HOME,
-      );
+      const order = orders[reload % orders.length]!.filter((step) => step !== 'history');
+      await play(order, HOME, undefined, 3);
       await expect(answer()).resolves.toEqual({ appVersion: '1.0.0' });
       pages.push(page);
     }
@@ -392,5 +392,5 @@ describe('a document, in every order in which the patched library reports it on 
     expect(pages.filter((page) => page.scripts.length > 0)).toEqual([pages.at(-1)]);
     expect(pages.every((page) => page.replies.length === 1)).toBe(true);
     expect(guardLines(log)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });

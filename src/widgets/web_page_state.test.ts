@@ -136,6 +136,22 @@ describe('back action', () => {
     expect(s.page.wentBack).toBe(wentBack);
     expect(s.events).toEqual(events);
   });
+
+  test('while an untrusted page shows, steps back at once and sends nothing that would wait', async () => {
+    const s = screen();
+    // A controller still holding the trusted document, which the view does not show any more.
+    const never = () => new Promise<never>(() => undefined);
+    s.state.onWebViewCreated({ ...s.controller, callAsyncJavaScript: never, evaluateJavaScript: never });
+    s.page.canGoBack = true;
+    s.state.onVisitedHistoryUpdate('https://pay.example/checkout');
+
+    await s.state.onBackPressed();
+    await s.state.onPointerUp(1, 2);
+    await s.state.onLifecycleChange('resumed');
+
+    expect(s.page.wentBack).toBe(1);
+    expect(s.events).toEqual([]);
+  });
 });
 
 describe('pointer releases and lifecycle', () => {

@@ -169,6 +169,11 @@ export class _WebPageState {
       this._deps.leaveApp();
       return;
     }
+    if (this._showsUntrustedPage()) {
+      // No bridge there to take it: the view steps back at once rather than wait on one.
+      await bridge.controller.goBack();
+      return;
+    }
     try {
       await bridge.mobileActionUseCase.notifyBackButtonPress();
     } catch {
@@ -179,7 +184,7 @@ export class _WebPageState {
   /** A pointer was released at (x, y), in logical pixels of the screen. */
   async onPointerUp(x: number, y: number): Promise<void> {
     const bridge = this._bridge;
-    if (bridge === undefined) return;
+    if (bridge === undefined || this._showsUntrustedPage()) return;
     try {
       if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
       await bridge.mobileActionUseCase.notifyPointerUp(Math.trunc(x), Math.trunc(y));
@@ -191,13 +196,21 @@ export class _WebPageState {
   /** Every lifecycle change is reported; only the resumed state is the foreground. */
   async onLifecycleChange(state: LifecycleState): Promise<void> {
     const bridge = this._bridge;
-    if (bridge === undefined) return;
+    if (bridge === undefined || this._showsUntrustedPage()) return;
     try {
       if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
       await bridge.mobileActionUseCase.notifyDeviceStateChange(state === 'resumed');
     } catch {
       // Dropped, like every notification the page does not take.
     }
+  }
+
+  /**
+   * Whether the view shows a page of an untrusted origin, which has no bridge: a notification for the
+   * trusted document before it would wait until that one is shown again.
+   */
+  private _showsUntrustedPage(): boolean {
+    return this._currentUrl !== undefined && !this._deps.trust.trusts(this._currentUrl);
   }
 
   private _startSubscribingRequests(bridge: Bridge): void {

@@ -1,7 +1,8 @@
 // A frame of another origin floods every channel to the shell it can reach, at full speed, while the
 // trusted page calls the bridge one call after another; each flood's baseline is taken just before it
 // in the same page. Prints, per run: the trusted page's p50 and p99 round trips without and with the
-// flood and their ratio, its calls answered, the frame's calls a second, the guard's log lines a
+// flood and their ratio, its calls answered, the frame's channel calls and media requests a second
+// (channel calls: on every channel of the shell's it finds, none where it finds none), the guard's log lines a
 // second, the host's heap growth, and how long the page took to be answered again after the flood.
 //   npm run bench:flood            a table
 //   npm run bench:flood -- --json  one JSON object
@@ -51,7 +52,10 @@ async function main(): Promise<void> {
       await page.evaluate('flood()');
       const floodStart = Date.now();
       const flooded = (await page.evaluate(`measure(${MEASURE_MS})`)) as Measured;
-      const { calls } = (await page.evaluate('stop()')) as { calls: number };
+      const { calls, mediaRequests } = (await page.evaluate('stop()')) as {
+        calls: number;
+        mediaRequests: number;
+      };
       const floodMs = Date.now() - floodStart;
       const stopped = Date.now();
       const recovered = await Promise.race([
@@ -70,6 +74,7 @@ async function main(): Promise<void> {
         trustedCalls: flooded.times.length,
         inOrder: base.inOrder && flooded.inOrder,
         frameCallsPerSecond: Math.round(calls / (floodMs / 1000)),
+        frameMediaRequestsPerSecond: Math.round(mediaRequests / (floodMs / 1000)),
         guardLinesPerSecond: +(lines / ((floodMs + 1100) / 1000)).toFixed(2),
         heapGrowthMb: +(heapMb() - heapBefore).toFixed(1),
         recoveredMs: recovered,
@@ -87,7 +92,7 @@ async function main(): Promise<void> {
   }
   console.log('flood: a frame of another origin calls every channel it finds; the trusted page calls ECHO');
   console.log(
-    'run  base p50/p99 ms   flooded p50/p99 ms   p99 ratio  calls  order  frame calls/s  lines/s  heap MB  answered again',
+    'run  base p50/p99 ms   flooded p50/p99 ms   p99 ratio  calls  order  frame calls/s  media/s  lines/s  heap MB  answered again',
   );
   runs.forEach((r, i) =>
     console.log(
@@ -99,6 +104,7 @@ async function main(): Promise<void> {
         String(r.trustedCalls).padEnd(6),
         (r.inOrder ? 'yes' : 'NO').padEnd(6),
         String(r.frameCallsPerSecond).padEnd(14),
+        String(r.frameMediaRequestsPerSecond).padEnd(8),
         String(r.guardLinesPerSecond).padEnd(8),
         String(r.heapGrowthMb).padEnd(8),
         Number.isFinite(r.recoveredMs) ? `${r.recoveredMs} ms` : `not in ${RECOVERY_LIMIT_MS / 1000} s`,

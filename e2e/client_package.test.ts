@@ -11,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { inflateRawSync } from 'node:zlib';
 
+import { TEST_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
 import { logLine, SimulatorProcess } from './simulator_driver';
 
@@ -42,7 +43,7 @@ beforeAll(async () => {
     },
   );
   server = await startStaticServer({ root: path.join(app, 'dist') });
-}, 120_000);
+}, TEST_DEADLINE_MS);
 
 afterAll(async () => {
   await server?.close();
@@ -133,48 +134,54 @@ describe("the simulator package in a web team's CI", () => {
       ['install', ...OFFLINE, '--save-dev', path.join(packages, 'mirto-shell-simulator-1.0.0.tgz')],
       { cwd: app },
     );
-  }, 180_000);
+  }, TEST_DEADLINE_MS);
 
   afterAll(async () => {
     await rm(kit, { recursive: true, force: true });
   });
 
-  test('the packed kit runs an ES-module app in the shell; a failing test leaves a screenshot and a trace with DOM snapshots', async () => {
-    // The tests type-check against the packed declarations (skipLibCheck off; @types/node, which
-    // Playwright's own types need, from this repo's copy).
-    await run(process.execPath, [
-      path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
-      ...['-p', app, '--typeRoots', path.join(ROOT, 'node_modules', '@types')],
-    ]);
-    // A deliberately failing test is among them: the run fails, and says so in its report.
-    await expect(run('npx', ['playwright', 'test'], { cwd: app, env: outsideJest() })).rejects.toMatchObject({
-      code: 1,
-    });
-    const report = JSON.parse(await readFile(path.join(app, 'report.json'), 'utf8')) as Report;
-    const results = new Map(
-      report.suites.flatMap((suite) => suite.specs.map((spec) => [spec.title, spec.tests[0]!.results[0]!])),
-    );
-    expect([...results].map(([title, result]) => [title, result.status])).toEqual([
-      ['the page reads the app version and takes the back button', 'passed'],
-      ['a notification the page has no handler for is said once in its console', 'passed'],
-      ['fails on purpose, leaving a screenshot and a trace', 'failed'],
-    ]);
+  test(
+    'the packed kit runs an ES-module app in the shell; a failing test leaves a screenshot and a trace with DOM snapshots',
+    async () => {
+      // The tests type-check against the packed declarations (skipLibCheck off; @types/node, which
+      // Playwright's own types need, from this repo's copy).
+      await run(process.execPath, [
+        path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
+        ...['-p', app, '--typeRoots', path.join(ROOT, 'node_modules', '@types')],
+      ]);
+      // A deliberately failing test is among them: the run fails, and says so in its report.
+      await expect(
+        run('npx', ['playwright', 'test'], { cwd: app, env: outsideJest() }),
+      ).rejects.toMatchObject({
+        code: 1,
+      });
+      const report = JSON.parse(await readFile(path.join(app, 'report.json'), 'utf8')) as Report;
+      const results = new Map(
+        report.suites.flatMap((suite) => suite.specs.map((spec) => [spec.title, spec.tests[0]!.results[0]!])),
+      );
+      expect([...results].map(([title, result]) => [title, result.status])).toEqual([
+        ['the page reads the app version and takes the back button', 'passed'],
+        ['a notification the page has no handler for is said once in its console', 'passed'],
+        ['fails on purpose, leaving a screenshot and a trace', 'failed'],
+      ]);
 
-    const failed = results.get('fails on purpose, leaving a screenshot and a trace')!;
-    const attachment = (name: string) => failed.attachments.find((found) => found.name === name)?.path;
-    const screenshot = await readFile(attachment('screenshot')!);
-    expect(screenshot.subarray(1, 4).toString()).toBe('PNG');
-    expect([screenshot.readUInt32BE(16), screenshot.readUInt32BE(20)]).toEqual([412, 915]);
-    expect(failed.attachments.map((found) => found.name)).toContain('shell output');
+      const failed = results.get('fails on purpose, leaving a screenshot and a trace')!;
+      const attachment = (name: string) => failed.attachments.find((found) => found.name === name)?.path;
+      const screenshot = await readFile(attachment('screenshot')!);
+      expect(screenshot.subarray(1, 4).toString()).toBe('PNG');
+      expect([screenshot.readUInt32BE(16), screenshot.readUInt32BE(20)]).toEqual([412, 915]);
+      expect(failed.attachments.map((found) => found.name)).toContain('shell output');
 
-    const trace = zipEntries(await readFile(attachment('trace')!));
-    const events = [...trace]
-      .filter(([name]) => name.endsWith('.trace'))
-      .flatMap(([, body]) => body.toString('utf8').split('\n').filter(Boolean))
-      .map((line) => (JSON.parse(line) as { type: string }).type);
-    expect(events).toContain('frame-snapshot');
-    expect(events).toContain('screencast-frame');
-  }, 120_000);
+      const trace = zipEntries(await readFile(attachment('trace')!));
+      const events = [...trace]
+        .filter(([name]) => name.endsWith('.trace'))
+        .flatMap(([, body]) => body.toString('utf8').split('\n').filter(Boolean))
+        .map((line) => (JSON.parse(line) as { type: string }).type);
+      expect(events).toContain('frame-snapshot');
+      expect(events).toContain('screencast-frame');
+    },
+    TEST_DEADLINE_MS,
+  );
 
   test('one module for ES-module and CommonJS code, and a command line', async () => {
     const script = `

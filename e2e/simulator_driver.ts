@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 
 import type { HostOs } from '../src/platform/device';
 import { phoneProfile } from '../simulator/phone_profiles';
+import { WAIT_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
 
 const ROOT = path.join(__dirname, '..');
@@ -68,26 +69,46 @@ export class SimulatorProcess {
   /** The first line (at or after `from`) that matches; fails after `timeoutMs` or when the process ends. */
   async waitFor(
     match: (line: OutputLine) => boolean,
-    { from = 0, timeoutMs = 15_000 } = {},
+    { from = 0, timeoutMs = WAIT_DEADLINE_MS } = {},
   ): Promise<OutputLine> {
+    let found: OutputLine | undefined;
+    await this.waitUntil(() => (found = this.lines.slice(from).find(match)) !== undefined, {
+      timeoutMs,
+      missing: () => 'no matching line',
+    });
+    return found!;
+  }
+
+  /**
+   * Resolves once `condition` holds, looking again at each line shown; fails after `timeoutMs` or when
+   * the process ends, with `missing()` and the output.
+   */
+  async waitUntil(
+    condition: () => boolean,
+    {
+      timeoutMs = WAIT_DEADLINE_MS,
+      missing = (): string => 'the condition never held',
+    }: { timeoutMs?: number; missing?: () => string } = {},
+  ): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     let ended = false;
     void this.exited.then(() => (ended = true));
     for (;;) {
-      const found = this.lines.slice(from).find(match);
-      if (found !== undefined) return found;
+      if (condition()) return;
       if (ended || Date.now() > deadline) {
         throw new Error(
-          `no matching line; output:\n${this.lines.map((l) => JSON.stringify(l)).join('\n')}\n${this.stderr.join('\n')}`,
+          `${missing()}; output:\n${this.lines.map((l) => JSON.stringify(l)).join('\n')}\n${this.stderr.join('\n')}`,
         );
       }
       await new Promise<void>((resolve) => {
         const wake = () => {
+          clearTimeout(timer);
           this._waiters.delete(wake);
           resolve();
         };
         this._waiters.add(wake);
-        setTimeout(wake, 100);
+        // The deadline, if no line comes first.
+        const timer = setTimeout(wake, Math.max(0, deadline - Date.now()) + 1);
       });
     }
   }

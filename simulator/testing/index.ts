@@ -17,5 +17,6 @@ export {
   type WaitOptions,
 } from '../api';
 export { SimulatorOutput } from '../output';
+export { waitDeadlineMs } from '../wait_deadline';
 export type { LifecycleState } from '../../src/platform/lifecycle';
 export type { HostOs } from '../../src/platform/device';

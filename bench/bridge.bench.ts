@@ -11,6 +11,7 @@
 //   npm run bench:bridge            a table
 //   npm run bench:bridge -- --json  one JSON object
 import { openSync, writeSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -29,6 +30,9 @@ import {
 import { launchShell } from '../simulator/api';
 import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
 import { SimulatorOutput } from '../simulator/output';
+
+/** The most each ratio may be: the bridge's own cost over the floor of what any bridge here pays. */
+const GOALS = { request_simulator: 1.05, notification: 1.25, concurrent: 1.1 } as const;
 
 const SEQUENTIAL_RUNS = 1000;
 // The page's clock counts in steps of 0.1 ms: page round trips are timed ten at a time.
@@ -269,20 +273,40 @@ async function main(): Promise<void> {
       console.log(JSON.stringify(result));
       return;
     }
-    const rows: [string, number, number, number?][] = [
-      ['page request (GET_SAFE_AREA)', request[0], request[1]],
-      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1]],
-      ['notification (NOTIFY_POINTER_UP)', notification[0], notification[1], notificationOld[1]],
-      [`${CONCURRENT_CALLS} concurrent page requests`, concurrent[0], concurrent[1], concurrentOld[1]],
+    const rows: [string, number, number, number | undefined, number?][] = [
+      ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
+      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1], GOALS.request_simulator],
+      [
+        'notification (NOTIFY_POINTER_UP)',
+        notification[0],
+        notification[1],
+        GOALS.notification,
+        notificationOld[1],
+      ],
+      [
+        `${CONCURRENT_CALLS} concurrent page requests`,
+        concurrent[0],
+        concurrent[1],
+        GOALS.concurrent,
+        concurrentOld[1],
+      ],
     ];
-    console.log('median ms                          bridge      echo   ratio   (before: echo  ratio)');
-    for (const [label, bridge, echo, old] of rows) {
+    console.log(
+      'median ms                          bridge      echo   ratio   goal        (before: echo  ratio)',
+    );
+    for (const [label, bridge, echo, goal, old] of rows) {
+      const ratio = bridge / echo;
+      const goalText =
+        goal === undefined
+          ? ''.padEnd(11)
+          : `<=${goal.toFixed(2)} ${ratio <= goal ? 'met' : 'NOT'}`.padEnd(11);
       const before =
-        old === undefined ? '' : `   ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
+        old === undefined ? '' : ` ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
       console.log(
-        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${(bridge / echo).toFixed(3).padStart(7)}${before}`,
+        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${ratio.toFixed(3).padStart(7)}   ${goalText}${before}`,
       );
     }
+    console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
     console.log(
       `simulator host heap: ${(heapFirst / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[0]} requests, ` +
         `${(heapSecond / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[1]}: ` +

@@ -9,6 +9,8 @@
 // codec's object path or a copy, so it bounds nothing; it is still printed, beside the new ratios.
 //   npm run bench:codec            a table
 //   npm run bench:codec -- --json  one JSON object (for CI trend lines)
+import { cpus, loadavg } from 'node:os';
+
 import { fromJson, toJson, type DescMessage, type JsonObject, type JsonValue } from '@bufbuild/protobuf';
 
 import { fromBridgeJson, toBridgeJson, toBridgeJsonText } from '../src/protobuf/bridge_json';
@@ -187,4 +189,5 @@ if (process.argv.includes('--json')) {
   console.log(
     `  a/f ${result.ratio_vs_json_copy.toFixed(3)}   (before: the old floor, more work than a copy)`,
   );
+  console.log(`  load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
 }

@@ -223,7 +223,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 160 },
       ],
-      '@react-native-firebase/app',
+      // Firebase through CocoaPods, as GoogleSignIn comes: its Swift packages cannot be linked into the
+      // static frameworks below, and RNFB's pod install hook refuses the pair.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/auth',
       '@react-native-firebase/analytics',
       // The iOS client id's reversed form as a URL type; on Android the Firebase plugin sets up the

@@ -94,6 +94,8 @@ const ENTITLEMENTS = {
   'com.apple.developer.associated-domains': ['applinks:dev.app.example'],
 };
 const PODFILE = `platform :ios, podfile_properties['ios.deploymentTarget'] || '15.1'
+prepare_react_native_project!
+$RNFirebaseDisableSPM = true
 setup_permissions([
   'Notifications',
 ])
@@ -169,13 +171,17 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
     ],
   ],
   [
-    "no static frameworks, no notification handler, and the Podfile's own default below a pod's minimum",
+    "no static frameworks, Firebase's Swift packages, no notification handler, and the Podfile's own default below a pod's minimum",
     {
       'Podfile.properties.json': '{}',
-      Podfile: PODFILE.replace("  'Notifications',\n", ''),
+      Podfile: PODFILE.replace("  'Notifications',\n", '').replace(
+        '$RNFirebaseDisableSPM = true',
+        '$RNFirebaseDisableSPM = false',
+      ),
     },
     [
       'Podfile.properties.json: ios.useFrameworks is undefined, not "static" (React Native Firebase)',
+      'Podfile: no $RNFirebaseDisableSPM = true (React Native Firebase refuses its Swift packages with static frameworks)',
       "Podfile: setup_permissions lacks 'Notifications'",
       'Podfile: deployment target 15.1 is below 16.4, the minimum of expo/Expo.podspec',
       "MirtoDEV.xcodeproj: IPHONEOS_DEPLOYMENT_TARGET 16.4 differs from the Podfile's 15.1",

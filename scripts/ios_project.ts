@@ -313,7 +313,7 @@ export function findIosProjectProblems(
   if (!target.resources.includes('GoogleService-Info.plist'))
     problems.push(`${projectFile}: GoogleService-Info.plist is not among the app's bundle resources`);
 
-  // The Podfile: static frameworks (React Native Firebase), the permission handlers, the deployment target.
+  // The Podfile: static frameworks with Firebase through CocoaPods, the permission handlers, the deployment target.
   const podfile = readFileSync(join(iosDir, 'Podfile'), 'utf8');
   const properties = JSON.parse(readFileSync(join(iosDir, 'Podfile.properties.json'), 'utf8')) as Plist;
   if (properties['ios.useFrameworks'] !== 'static')
@@ -322,6 +322,11 @@ export function findIosProjectProblems(
     );
   if (!/use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(podfile))
     problems.push('Podfile: use_frameworks! does not read ios.useFrameworks');
+  // Static frameworks cannot take Firebase's Swift packages: RNFB's pod install hook stops there.
+  if (!/^\$RNFirebaseDisableSPM\s*=\s*true\s*$/m.test(podfile))
+    problems.push(
+      'Podfile: no $RNFirebaseDisableSPM = true (React Native Firebase refuses its Swift packages with static frameworks)',
+    );
   const permissions = /setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1] ?? '';
   for (const handler of expected.permissionHandlers) {
     if (!permissions.includes(`'${handler}'`)) problems.push(`Podfile: setup_permissions lacks '${handler}'`);

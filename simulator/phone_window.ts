@@ -15,6 +15,9 @@ import type { PhoneProfile } from './phone_profiles';
 
 export const NO_WEB_VIEW = 'the web view does not exist yet';
 
+/** Where a window from a tap goes, as the output says it. */
+const NEW_WINDOW_OPENS = { webView: 'inWebView', outside: 'outside' } as const;
+
 export interface OpenWebViewOptions {
   /** The page loaded once everything listens. */
   readonly url: string;
@@ -111,7 +114,12 @@ export class PhoneWindow {
         loadErrorReported = true;
         output.event({ event: 'loadError', url: failed, error });
       },
-      newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
+      newWindow: (opening, tapped) =>
+        output.event({
+          event: 'newWindow',
+          url: opening,
+          opens: tapped ? NEW_WINDOW_OPENS[this._webPage.state.newWindowDestination(opening)] : 'blocked',
+        }),
     });
     // Listening before the screen does: each load stop is reported before the screen acts on it.
     opened.listen({ loadStop: (loaded) => output.event({ event: 'loadStop', url: loaded }) });

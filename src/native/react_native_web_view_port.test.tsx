@@ -277,3 +277,16 @@ describe('a page that attacks the bridge', () => {
     expect(guardLines(log)).toEqual(['Refused "ECHO": calls from a sub-frame are refused']);
   });
 });
+
+describe('new windows', () => {
+  it("hands a tapped window's address to the screen and stays on its page", async () => {
+    const { port } = mountWebView();
+    const opened: string[] = [];
+    port.listen({ newWindow: (url) => void opened.push(url) });
+    await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    act(() => fakeWebView.props?.onOpenWindow?.({ nativeEvent: { targetUrl: `${ATTACKER}/x` } } as never));
+    expect(opened).toEqual([`${ATTACKER}/x`]);
+    // Showing no window: the view stays on its page.
+    expect(port.navigationState.url).toBe(`${ORIGIN}/home`);
+  });
+});

@@ -29,6 +29,7 @@ class FakePort implements WebViewPort {
   }
 
   goBack(): void {}
+  loadUrl(): void {}
   applySettings(): void {}
 
   listen(listener: WebViewPortListener): () => void {

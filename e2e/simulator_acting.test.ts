@@ -66,6 +66,7 @@ describe('acting on the page', () => {
     expect(
       await simulator.waitFor((line) => line.service === 'launcher' && line.call === 'launch'),
     ).toMatchObject({ args: [away, 'inAppBrowserView'] });
+    await simulator.waitFor(answer('tap'));
 
     simulator.send('tap 30 110');
     const from = simulator.lines.length;

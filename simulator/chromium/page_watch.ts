@@ -42,8 +42,13 @@ export async function watchPage(context: BrowserContext, page: Page, watcher: Pa
       watcher.loadError(request.url(), errorText);
     }
   });
+  // The popup took the foreground: the page gets it back, so that the next touch reaches it.
   context.on('page', (opened) => {
-    if (opened !== page) void opened.close().catch(() => undefined);
+    if (opened !== page)
+      void opened
+        .close()
+        .then(() => page.bringToFront())
+        .catch(() => undefined);
   });
   const cdp = await context.newCDPSession(page);
   cdp.on('Page.windowOpen', ({ url, userGesture }) => watcher.newWindow(url, userGesture));

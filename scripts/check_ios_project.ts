@@ -36,6 +36,7 @@ function expectations(projectRoot: string): IosExpectations {
     permissionHandlers: ['Notifications'],
     kakaoAppKey: extra.kakaoNativeAppKey!,
     googleIosClientId: extra.googleIosClientId!,
+    trustedOrigins: [extra.webOrigin!],
     privacyAccessedApis: PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes.map((entry) => ({
       type: entry.NSPrivacyAccessedAPIType,
       reasons: entry.NSPrivacyAccessedAPITypeReasons,

@@ -16,6 +16,7 @@ const EXPECTED: IosExpectations = {
   usageDescriptions: ['NSCameraUsageDescription'],
   permissionHandlers: ['Notifications'],
   kakaoAppKey: '0123',
+  trustedOrigins: ['https://dev.app.example'],
   googleIosClientId: '1-abc.apps.googleusercontent.com',
   privacyAccessedApis: [{ type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] }],
 };
@@ -95,6 +96,7 @@ const INFO = {
   LSApplicationQueriesSchemes: ['https', 'kakaotalk', 'lineauth2'],
   NSCameraUsageDescription: 'Mirto uses the camera when a lesson asks for it.',
   KAKAO_APP_KEY: '0123',
+  RNCWebViewTrustedOrigins: ['https://dev.app.example'],
 };
 /** The generated AppDelegate's methods that the SDKs' plugins write into, as Expo's prebuild writes them. */
 const APP_DELEGATE = `import FirebaseCore
@@ -238,10 +240,12 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
         ...INFO,
         KAKAO_APP_KEY: undefined,
         LSApplicationQueriesSchemes: ['https', 'lineauth2'],
+        RNCWebViewTrustedOrigins: ['https://app.example'],
       }),
     },
     [
       'Info.plist: LSApplicationQueriesSchemes lacks kakaotalk',
+      'Info.plist: RNCWebViewTrustedOrigins is ["https://app.example"], not ["https://dev.app.example"] (the web view would leave camera and microphone to the library)',
       "Info.plist: KAKAO_APP_KEY is undefined, not the flavour's Kakao key",
       'MirtoDEV/GoogleService-Info.plist: BUNDLE_ID is "com.mirto.app", not com.mirto.app.dev (another flavour\'s file?)',
       'MirtoDEV/GoogleService-Info.plist: CLIENT_ID is "2-xyz.apps.googleusercontent.com", not GOOGLE_IOS_CLIENT_ID 1-abc.apps.googleusercontent.com',

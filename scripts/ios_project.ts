@@ -28,6 +28,8 @@ export interface IosExpectations {
   readonly kakaoAppKey: string;
   /** The iOS OAuth client id of Google: the CLIENT_ID of the flavour's Firebase file. */
   readonly googleIosClientId: string;
+  /** The origins the patched web view trusts with the camera and microphone (Info.plist). */
+  readonly trustedOrigins: readonly string[];
   /** The privacy manifest's required-reason API categories, each with its reasons. */
   readonly privacyAccessedApis: readonly { readonly type: string; readonly reasons: readonly string[] }[];
 }
@@ -288,6 +290,11 @@ export function findIosProjectProblems(
   for (const scheme of expected.querySchemes) {
     if (!queries.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks ${scheme}`);
   }
+  const trusted = fromInfo('RNCWebViewTrustedOrigins');
+  if (!Array.isArray(trusted) || expected.trustedOrigins.some((origin) => !trusted.includes(origin)))
+    problems.push(
+      `Info.plist: RNCWebViewTrustedOrigins is ${JSON.stringify(trusted)}, not ${JSON.stringify(expected.trustedOrigins)} (the web view would leave camera and microphone to the library)`,
+    );
   if (fromInfo('KAKAO_APP_KEY') !== expected.kakaoAppKey)
     problems.push(
       `Info.plist: KAKAO_APP_KEY is ${JSON.stringify(fromInfo('KAKAO_APP_KEY'))}, not the flavour's Kakao key`,

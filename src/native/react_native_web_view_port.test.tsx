@@ -394,3 +394,16 @@ describe('a document, in every order in which the patched library reports it on 
     expect(guardLines(log)).toEqual([]);
   }, 120_000);
 });
+
+describe('new windows', () => {
+  it("hands a tapped window's address to the screen and stays on its page", async () => {
+    const { port } = mountWebView();
+    const opened: string[] = [];
+    port.listen({ newWindow: (url) => void opened.push(url) });
+    await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    act(() => fakeWebView.props?.onOpenWindow?.({ nativeEvent: { targetUrl: `${ATTACKER}/x` } } as never));
+    expect(opened).toEqual([`${ATTACKER}/x`]);
+    // Showing no window: the view stays on its page.
+    expect(port.navigationState.url).toBe(`${ORIGIN}/home`);
+  });
+});

@@ -1,7 +1,12 @@
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf } from '../webview/origin';
+import { navigationScript } from '../webview/page_scripts';
 import type {
   NavigationState,
   PageMessage,
@@ -122,6 +127,14 @@ export class ReactNativeWebViewPort implements WebViewPort {
     this._webView?.goBack();
   }
 
+  /**
+   * The library loads a new address only when its source prop changes; the main frame's own
+   * navigation loads any address, the one shown included.
+   */
+  loadUrl(url: string): void {
+    this._webView?.injectJavaScript(navigationScript(url));
+  }
+
   /** A new settings object re-renders the WebView with its values as props. */
   applySettings(settings: WebViewSettings): void {
     this._settings = { ...settings };
@@ -186,6 +199,16 @@ export class ReactNativeWebViewPort implements WebViewPort {
       else if (isFinishedLoad(event)) this._setMediaCapture('prompt');
     }
     this._listeners.forEach((listener) => listener.loadStop?.(url));
+  };
+
+  /**
+   * A new window from a tap (the library's onOpenWindow): with the handler set, neither platform opens
+   * one, nor loads it in the view. Those a script opens without a tap never get here (the library
+   * leaves javaScriptCanOpenWindowsAutomatically off).
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const { targetUrl } = event.nativeEvent;
+    this._listeners.forEach((listener) => listener.newWindow?.(targetUrl));
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {

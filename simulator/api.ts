@@ -21,6 +21,8 @@ import { startSimulator, type Simulator } from './simulator';
 export type { CommandAnswer, OutputLine, SimulatorEvent } from './output';
 export type { WaitOptions } from './session_lines';
 export { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
+export type { InsetsInput, ScenarioInput, ScenarioSections, SignInInput } from './scenario_input';
+export type { MediaPermission, NotificationStatus } from './scenario';
 
 export type FlavorName = keyof typeof Flavor;
 

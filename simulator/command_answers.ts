@@ -12,6 +12,7 @@ import { scenarioDefaults, type PhoneProfile } from './phone_profiles';
 import { NO_WEB_VIEW, type PhoneWindow } from './phone_window';
 import { changedScenarioKeys, type Scenario } from './scenario';
 import { loadScenario } from './scenario_file';
+import type { MediaPrompts } from './media_permissions';
 import type { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { delay, type TapReleases } from './tap_releases';
 
@@ -35,6 +36,8 @@ export interface CommandContext {
   readonly output: SimulatorOutput;
   /** The scenario the stand-ins answer from, and its replacement. */
   readonly scenario: { current(): Scenario; replace(next: Scenario): void };
+  /** The phone's camera and microphone prompts on screen. */
+  readonly prompts: MediaPrompts;
   /** Ends the session. */
   close(): Promise<void>;
 }
@@ -78,7 +81,7 @@ export function notificationAnswer(
 }
 
 function commandHandlers(
-  { phone, state, window, taps, links, forwardedLinks, output, scenario, close }: CommandContext,
+  { phone, state, window, taps, links, forwardedLinks, output, scenario, prompts, close }: CommandContext,
   answer: (reply: CommandAnswer) => CommandAnswer,
 ): CommandHandlers {
   const screen = phone.screen;
@@ -223,6 +226,17 @@ function commandHandlers(
       scenario.replace(next);
       window.refreshStatusBar();
       return answer({ answer: 'scenario', result: 'changed', ...named, keys: keys.join(',') || '(none)' });
+    },
+    permission: async ({ allow }) => {
+      const question = prompts.answer(allow);
+      if (question === undefined)
+        return answer({ answer: 'permission', result: 'noPrompt', reason: 'no prompt is on screen' });
+      return answer({
+        answer: 'permission',
+        result: allow ? 'allowed' : 'denied',
+        origin: question.origin,
+        resources: question.resources.join(','),
+      });
     },
     quit: async () => {
       const reply = answer({ answer: 'quit', result: 'closing' });

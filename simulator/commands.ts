@@ -11,12 +11,14 @@ export type Command =
   | { readonly kind: 'reload' }
   /** The stand-ins answer from this scenario from now on (it replaces the one before, whole). */
   | { readonly kind: 'scenario'; readonly source: ScenarioSource }
+  /** Answers the phone's camera or microphone prompt on screen, the oldest first. */
+  | { readonly kind: 'permission'; readonly allow: boolean }
   | { readonly kind: 'help' }
   | { readonly kind: 'quit' };
 
 export const COMMAND_LIST =
   'back | swipe back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
-  'screenshot FILE | reload | scenario FILE | help | quit';
+  'screenshot FILE | reload | scenario FILE | permission allow|deny | help | quit';
 export const COMMAND_HELP = `commands: ${COMMAND_LIST}`;
 
 /** What `help` prints: one line per command. */
@@ -29,6 +31,7 @@ export const COMMAND_DESCRIPTIONS: readonly (readonly [string, string])[] = [
   ['screenshot FILE', 'saves the screen as the phone shows it, as a PNG'],
   ['reload', 'loads the current page again'],
   ['scenario FILE', 'the stand-ins answer from this scenario file from now on'],
+  ['permission allow|deny', "answers the phone's camera or microphone prompt"],
   ['help', 'lists the commands'],
   ['quit', 'ends the simulator'],
 ];
@@ -63,6 +66,11 @@ export function parseCommand(line: string): Command | undefined {
     case 'scenario':
       if (rest.length === 0) throw new Error(`scenario takes a file name; ${COMMAND_HELP}`);
       return { kind: 'scenario', source: text.slice(word.length).trim() };
+    case 'permission':
+      arity(1);
+      if (rest[0] !== 'allow' && rest[0] !== 'deny')
+        throw new Error(`permission takes allow or deny, not ${rest[0]}; ${COMMAND_HELP}`);
+      return { kind: 'permission', allow: rest[0] === 'allow' };
     case 'lifecycle': {
       arity(1);
       const state = rest[0] as LifecycleState;

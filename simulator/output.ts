@@ -17,6 +17,17 @@ export type SimulatorEvent =
   | { readonly event: 'newWindow'; readonly url: string }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
+  /** The phone asks the user whether the page at `origin` may use these. */
+  | { readonly event: 'mediaPrompt'; readonly origin: string; readonly resources: readonly string[] }
+  /** What the phone's own permission made of a media request the app let through. */
+  | {
+      readonly event: 'mediaPermission';
+      readonly origin: string;
+      readonly resources: readonly string[];
+      readonly result: 'granted' | 'denied';
+      /** The scenario's setting decided it, or the user's answer to the prompt. */
+      readonly by: 'scenario' | 'user';
+    }
   | { readonly event: 'exit' };
 
 /** A message the page wrote to its console; where it was written, when Chromium knows. */

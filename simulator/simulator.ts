@@ -25,6 +25,7 @@ import { deviceStandins, screenStandin } from './standins/device_standin';
 import { signInStandins } from './standins/sign_in_standin';
 import { startupStandins } from './standins/startup_standin';
 import { TapReleases } from './tap_releases';
+import { MediaPrompts } from './media_permissions';
 
 /** Build settings of the simulated app: none reaches a real service. */
 const SIMULATOR_SETTINGS: StartupSettings = {
@@ -102,6 +103,7 @@ export async function startSimulator(
     bridgeObserver: commandObserver(forwardedLinks),
   });
   const { state } = webPage;
+  const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets.top, output);
   const taps = new TapReleases(
     (x, y) => state.onPointerUp(x, y),
@@ -116,6 +118,7 @@ export async function startSimulator(
     forwardedLinks,
     output,
     scenario: { current: () => currentScenario, replace: (next) => (currentScenario = next) },
+    prompts,
     close: session.close,
   });
 
@@ -133,6 +136,7 @@ export async function startSimulator(
         },
         closed: session.leaveApp,
         ending: () => session.ending,
+        media: { setting: (resource) => live.permissions[resource], prompts },
       });
     },
     phone.systemBars,

@@ -154,6 +154,8 @@ class ScenarioError extends Error {
 export function parseScenario(json: Json, defaults: Scenario = defaultScenario): Scenario {
   const root = expand(object(json, '(file)'), '');
   const reader = new Reader(root, '');
+  // Where an editor finds the file's schema: no part of the scenario.
+  reader.string('$schema');
   const scenario: Scenario = {
     app: {
       version: reader.at('app').string('version') ?? defaults.app.version,

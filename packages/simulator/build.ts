@@ -52,6 +52,7 @@ function exportedNames(bundle: string): string[] {
 async function main(): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   rmSync(join(here, 'docs'), { recursive: true, force: true });
+  rmSync(join(here, 'scenario.schema.json'), { force: true });
   mkdirSync(join(dist, 'demo'), { recursive: true });
   mkdirSync(join(here, 'docs'));
 
@@ -77,6 +78,10 @@ async function main(): Promise<void> {
     logLevel: 'warning',
   });
   copyFileSync(join(root, 'docs', 'bridge.md'), join(here, 'docs', 'bridge.md'));
+  // The scenario file's schema at the package's root (editors find it in node_modules), and an
+  // example that names it.
+  copyFileSync(join(root, 'simulator', 'scenario.schema.json'), join(here, 'scenario.schema.json'));
+  copyFileSync(join(demo, 'scenario.example.json'), join(here, 'docs', 'scenario.example.json'));
 
   const [declarations] = generateDtsBundle(
     [{ filePath: entry, output: { noBanner: true, exportReferencedTypes: false } }],

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { HostOs } from '../src/platform/device';
+import { answerProblem } from '../simulator/answers';
 import { phoneProfile } from '../simulator/phone_profiles';
 import { startStaticServer, type StaticServer } from './harness';
 
@@ -35,6 +36,8 @@ export interface SimulatorProcessOptions {
 export class SimulatorProcess {
   readonly lines: OutputLine[] = [];
   readonly stderr: string[] = [];
+  /** Lines unlike what the simulator says it writes (no time, an answer not in its table); `quit` fails on them. */
+  readonly problems: string[] = [];
   readonly exited: Promise<number | null>;
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
@@ -47,6 +50,15 @@ export class SimulatorProcess {
     );
     createInterface({ input: this._child.stdout }).on('line', (text) => {
       const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };
+      if (format === 'json') {
+        const problem =
+          typeof line.time !== 'string' || Number.isNaN(Date.parse(line.time))
+            ? 'no time'
+            : line.answer === undefined
+              ? undefined
+              : answerProblem(line);
+        if (problem !== undefined) this.problems.push(`${problem}: ${text}`);
+      }
       this.lines.push({ ...line, at: Date.now() });
       this._waiters.forEach((wake) => wake());
     });
@@ -100,6 +112,7 @@ export class SimulatorProcess {
   async quit(): Promise<void> {
     if (this._child.exitCode === null && this._child.stdin.writable) this.send('quit');
     await this.exited;
+    if (this.problems.length > 0) throw new Error(`the simulator wrote:\n${this.problems.join('\n')}`);
   }
 }
 

@@ -154,8 +154,6 @@ class ScenarioError extends Error {
 export function parseScenario(json: Json, defaults: Scenario = defaultScenario): Scenario {
   const root = expand(object(json, '(file)'), '');
   const reader = new Reader(root, '');
-  // Where an editor finds the file's schema: no part of the scenario.
-  reader.string('$schema');
   const scenario: Scenario = {
     app: {
       version: reader.at('app').string('version') ?? defaults.app.version,
@@ -201,6 +199,8 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
     },
     share: { error: reader.at('share').string('error') ?? defaults.share.error },
   };
+  // Where an editor finds the file's schema: no part of the scenario.
+  reader.string('$schema');
   reader.rejectUnread();
   return scenario;
 }

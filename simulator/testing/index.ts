@@ -1,7 +1,12 @@
 // `mirto-shell/testing`: the shell simulator for a web application's own end-to-end tests.
 export {
   launchShell,
+  type AnswerName,
+  type AnswerOf,
   type CommandAnswer,
+  type ConsoleLine,
+  type InputErrorLine,
+  type PageErrorLine,
   loadScenario,
   ShellOptionsError,
   ShellSession,

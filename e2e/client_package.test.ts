@@ -186,7 +186,24 @@ describe("the simulator package in a web team's CI", () => {
     const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], { cwd: app });
     expect(stdout.trim()).toBe('true true function');
     const help = await run('npx', ['mirto-shell-simulator', '--help'], { cwd: app });
-    expect(help.stdout).toContain('commands: back | swipe back | link URL');
+    // The help names the package's command, each option, the scenario file and its schema.
+    expect(help.stdout).toMatch(/^mirto-shell-simulator: /);
+    expect(help.stdout).toContain('usage: mirto-shell-simulator [--url URL]');
+    for (const option of [
+      '--url',
+      '--flavor',
+      '--scenario',
+      '--headless',
+      '--log-format',
+      '--trusted-origin',
+      '--link',
+      '--devtools',
+      '--remote-debugging-port',
+      '--platform',
+    ])
+      expect(help.stdout).toMatch(new RegExp(`^  ${option}\\b.* \\S`, 'm'));
+    expect(help.stdout).toContain('node_modules/@mirto/shell-simulator/scenario.schema.json');
+    expect(help.stdout).toMatch(/^ {2}swipe back +the web view's swipe back/m);
     // The packed command line on its own demo page, which it serves from the package.
     const entry = path.join(app, 'node_modules', '@mirto', 'shell-simulator', 'dist', 'cli.cjs');
     const simulator = new SimulatorProcess([], { entry });

@@ -150,3 +150,10 @@ export function scenarioSchema(): Schema {
     },
   };
 }
+
+/** The scenario's keys down to their values, dotted (`screen.insets.top`), in the file's order. */
+export function scenarioKeys(section: Section = SECTIONS, prefix = ''): string[] {
+  return Object.entries(section.section).flatMap(([key, value]) =>
+    isSection(value) ? scenarioKeys(value, `${prefix}${key}.`) : [`${prefix}${key}`],
+  );
+}

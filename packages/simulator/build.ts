@@ -19,6 +19,7 @@ const entry = join(here, 'entry.ts');
  * the demo server's way to bundle the demo's source when its script is missing, which the package ships.
  */
 const EXTERNAL = ['playwright-core', 'esbuild'];
+const COMMAND = 'mirto-shell-simulator';
 const ALLOWED = new Set([...EXTERNAL, ...builtinModules, ...builtinModules.map((name) => `node:${name}`)]);
 
 const nodeBundle: BuildOptions = {
@@ -37,6 +38,8 @@ async function bundleNode(source: string, outfile: string, banner?: string): Pro
     entryPoints: [source],
     outfile,
     banner: banner === undefined ? undefined : { js: banner },
+    // The command line and its help go by the package's command.
+    define: { __SIMULATOR_PACKAGE_COMMAND__: JSON.stringify(COMMAND) },
   });
   const imports = Object.values(result.metafile!.outputs).flatMap((output) => output.imports);
   const outside = imports.filter((found) => !ALLOWED.has(found.path));

@@ -80,7 +80,9 @@ async function main(): Promise<void> {
     target: 'es2020',
     logLevel: 'warning',
   });
-  copyFileSync(join(root, 'docs', 'bridge.md'), join(here, 'docs', 'bridge.md'));
+  // The guides the README links to, inside the package.
+  for (const guide of ['testing.md', 'scenario.md', 'bridge.md'])
+    copyFileSync(join(root, 'docs', guide), join(here, 'docs', guide));
   // The scenario file's schema at the package's root (editors find it in node_modules), and an
   // example that names it.
   copyFileSync(join(root, 'simulator', 'scenario.schema.json'), join(here, 'scenario.schema.json'));

@@ -31,6 +31,8 @@ export interface SimulatorProcessOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Another build of the command line (a package's), run in its own folder; this repo's by default. */
   readonly entry?: string;
+  /** With a window, on a display of its own (xvfb-run); headless unless given. */
+  readonly window?: boolean;
 }
 
 export class SimulatorProcess {
@@ -42,12 +44,16 @@ export class SimulatorProcess {
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
 
-  constructor(args: readonly string[], { format = 'json', env = {}, entry }: SimulatorProcessOptions = {}) {
-    this._child = spawn(
-      process.execPath,
-      [entry ?? 'simulator/start.js', '--headless', '--log-format', format, ...args],
-      { cwd: entry === undefined ? ROOT : path.dirname(entry), env: { ...process.env, DISPLAY: '', ...env } },
-    );
+  constructor(
+    args: readonly string[],
+    { format = 'json', env = {}, entry, window = false }: SimulatorProcessOptions = {},
+  ) {
+    const simulator = [entry ?? 'simulator/start.js', ...(window ? [] : ['--headless'])];
+    const command = [process.execPath, ...simulator, '--log-format', format, ...args];
+    this._child = spawn(window ? 'xvfb-run' : command[0]!, window ? ['-a', ...command] : command.slice(1), {
+      cwd: entry === undefined ? ROOT : path.dirname(entry),
+      env: { ...process.env, ...(window ? {} : { DISPLAY: '' }), ...env },
+    });
     createInterface({ input: this._child.stdout }).on('line', (text) => {
       const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };
       if (format === 'json') {

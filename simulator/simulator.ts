@@ -25,7 +25,9 @@ import { deviceStandins, screenStandin } from './standins/device_standin';
 import { signInStandins } from './standins/sign_in_standin';
 import { startupStandins } from './standins/startup_standin';
 import { TapReleases } from './tap_releases';
+import { openDevPanel } from './dev_panel';
 import { MediaPrompts } from './media_permissions';
+import { oneLine } from './output';
 
 /** Build settings of the simulated app: none reaches a real service. */
 const SIMULATOR_SETTINGS: StartupSettings = {
@@ -148,6 +150,13 @@ export async function startSimulator(
   } catch (error) {
     await session.close();
     throw error;
+  }
+  // Beside a window of the simulator's own, the developer panel; a page someone else owns gets none.
+  const appPage = window.page;
+  if (!options.headless && chromium.ownsBrowser !== false && appPage !== undefined) {
+    await openDevPanel({ browser: chromium.browser, appPage, phone, output, prompts, run }).catch(
+      (error: unknown) => output.notice(`the developer panel did not open: ${oneLine(error)}`),
+    );
   }
   output.event({ event: 'ready', title: flavorTitle(options.flavor) });
 

@@ -43,3 +43,27 @@ export async function inTests(): Promise<void> {
 }
 
 export type { TestType };
+
+// Output lines are a union by kind: any key reads off any line, and a kind's key narrows it.
+export function readLines(): void {
+  const first = shell.lines[0];
+  const text: string | undefined = first?.text;
+  if (first?.event === 'loadError') {
+    const failed: string = first.error;
+    void failed;
+  }
+  // @ts-expect-error no line has such a key
+  void first?.colour;
+  void text;
+}
+
+export async function answers(): Promise<void> {
+  const back = await shell.back();
+  // @ts-expect-error back never answers nothingBack
+  if (back.result === 'nothingBack') return;
+  const swipe = await shell.swipeBack();
+  if (swipe.result === 'ignored') {
+    const reason: string = swipe.reason;
+    void reason;
+  }
+}

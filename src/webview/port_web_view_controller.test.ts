@@ -22,6 +22,7 @@ class FakePort implements WebViewPort {
   listener: WebViewPortListener = {};
   /** Whether an injected script finds its document. */
   handsOver = true;
+  postToDocument?: (documentId: string, data: string) => Promise<boolean>;
 
   async injectJavaScript(source: string, documentId?: string): Promise<boolean> {
     this.injected.push({ source, documentId });
@@ -29,6 +30,7 @@ class FakePort implements WebViewPort {
   }
 
   goBack(): void {}
+  loadUrl(): void {}
   applySettings(): void {}
 
   listen(listener: WebViewPortListener): () => void {
@@ -288,6 +290,33 @@ describe('PortWebViewController', () => {
         );
       },
     );
+
+    it('answers each of 1,000 reloads in its own document, the hello before or after its load start', async () => {
+      const { port, lines, controller } = setUp();
+      controller.addJavaScriptHandler('GET_APP_INFO', () => ({ appVersion: '1.0.0' }));
+      const posted: { documentId: string; data: string }[] = [];
+      port.postToDocument = async (documentId: string, data: string) => {
+        posted.push({ documentId, data });
+        return true;
+      };
+      for (let reload = 0; reload < 1000; reload++) {
+        const document = `doc-${reload}`;
+        if (reload % 2 === 0) port.load(`${APP}/home`);
+        port.hello(document);
+        call(port, document);
+        if (reload % 2 === 1) port.load(`${APP}/home`);
+        await flush();
+      }
+
+      expect(posted.map(({ documentId }) => documentId)).toEqual(
+        Array.from({ length: 1000 }, (_, reload) => `context-doc-${reload}`),
+      );
+      expect(new Set(posted.map(({ data }) => data))).toEqual(
+        new Set(['{"mirtoShell":1,"type":"reply","id":"1","value":{"appVersion":"1.0.0"}}']),
+      );
+      expect(port.injected).toEqual([]);
+      expect(guardLines(lines)).toEqual([]);
+    });
 
     it('keeps the newest of two documents whose load starts both come late', async () => {
       const { port, controller } = setUp();

@@ -12,8 +12,8 @@ export interface PageMessage {
   /** Whether it came from the main frame; undefined where the host cannot tell. */
   isMainFrame?: boolean;
   /**
-   * The host's id of the document that sent it (an execution context), a target for
-   * `injectJavaScript`; undefined where the host has no such notion.
+   * The host's id of the document that sent it (an execution context, a reply proxy), a target for
+   * `injectJavaScript` or `postToDocument`; undefined where the host has no such notion.
    */
   documentId?: string;
 }
@@ -49,6 +49,11 @@ export interface WebViewPortListener {
   /** The history changed (a navigation, a reload, a history step, a same-document change). */
   navigationStateChange?(state: NavigationState): void;
   permissionRequest?(request: WebPermissionRequest): void;
+  /**
+   * A link or script of the page opened a new window at `url` from a user's tap. The host shows no
+   * window of its own, and blocks those opened without a tap before they come here.
+   */
+  newWindow?(url: string): void;
 }
 
 /**
@@ -65,6 +70,12 @@ export interface WebViewPort {
    * posting one string to the host (the channel that `message` events come from).
    */
   readonly pageChannel: string;
+  /**
+   * Where the host can post to a document (`postToDocument`): a JavaScript expression, valid in every
+   * page of the view, that evaluates to a function taking a listener of the texts posted to that
+   * document, or to undefined where the page has no such channel.
+   */
+  readonly pageReplies?: string;
   /** The last navigation state the host reported. */
   readonly navigationState: NavigationState;
   /** Where the host can ask its view: the navigation state as it is now. */
@@ -75,7 +86,15 @@ export interface WebViewPort {
    * that document is gone. Resolves with whether the script was handed to a document.
    */
   injectJavaScript(source: string, documentId?: string): Promise<boolean>;
+  /**
+   * Where the host has a channel back to the document that sent a message: posts the text `data` to
+   * the document `documentId` (from a `PageMessage`) and to no other, nothing evaluated; the host drops
+   * it once that document is gone. Resolves with whether the host took it.
+   */
+  postToDocument?(documentId: string, data: string): Promise<boolean>;
   goBack(): void;
+  /** Loads `url` in the main frame, in place of the page shown. */
+  loadUrl(url: string): void;
   applySettings(settings: WebViewSettings): void;
   /** Starts delivering events to `listener`; returns a function that stops it. */
   listen(listener: WebViewPortListener): () => void;

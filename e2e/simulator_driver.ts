@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { HostOs } from '../src/platform/device';
+import { answerProblem } from '../simulator/answers';
 import { phoneProfile } from '../simulator/phone_profiles';
 import { WAIT_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
@@ -31,23 +32,40 @@ export interface SimulatorProcessOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Another build of the command line (a package's), run in its own folder; this repo's by default. */
   readonly entry?: string;
+  /** With a window, on a display of its own (xvfb-run); headless unless given. */
+  readonly window?: boolean;
 }
 
 export class SimulatorProcess {
   readonly lines: OutputLine[] = [];
   readonly stderr: string[] = [];
+  /** Lines unlike what the simulator says it writes (no time, an answer not in its table); `quit` fails on them. */
+  readonly problems: string[] = [];
   readonly exited: Promise<number | null>;
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
 
-  constructor(args: readonly string[], { format = 'json', env = {}, entry }: SimulatorProcessOptions = {}) {
-    this._child = spawn(
-      process.execPath,
-      [entry ?? 'simulator/start.js', '--headless', '--log-format', format, ...args],
-      { cwd: entry === undefined ? ROOT : path.dirname(entry), env: { ...process.env, DISPLAY: '', ...env } },
-    );
+  constructor(
+    args: readonly string[],
+    { format = 'json', env = {}, entry, window = false }: SimulatorProcessOptions = {},
+  ) {
+    const simulator = [entry ?? 'simulator/start.js', ...(window ? [] : ['--headless'])];
+    const command = [process.execPath, ...simulator, '--log-format', format, ...args];
+    this._child = spawn(window ? 'xvfb-run' : command[0]!, window ? ['-a', ...command] : command.slice(1), {
+      cwd: entry === undefined ? ROOT : path.dirname(entry),
+      env: { ...process.env, ...(window ? {} : { DISPLAY: '' }), ...env },
+    });
     createInterface({ input: this._child.stdout }).on('line', (text) => {
       const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };
+      if (format === 'json') {
+        const problem =
+          typeof line.time !== 'string' || Number.isNaN(Date.parse(line.time))
+            ? 'no time'
+            : line.answer === undefined
+              ? undefined
+              : answerProblem(line);
+        if (problem !== undefined) this.problems.push(`${problem}: ${text}`);
+      }
       this.lines.push({ ...line, at: Date.now() });
       this._waiters.forEach((wake) => wake());
     });
@@ -121,6 +139,7 @@ export class SimulatorProcess {
   async quit(): Promise<void> {
     if (this._child.exitCode === null && this._child.stdin.writable) this.send('quit');
     await this.exited;
+    if (this.problems.length > 0) throw new Error(`the simulator wrote:\n${this.problems.join('\n')}`);
   }
 }
 

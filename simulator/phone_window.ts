@@ -11,6 +11,7 @@ import { captureScreen, webViewSize, type ScreenFrame } from './chromium/phone_s
 import { listenToPointerReleases, type ScreenInput } from './chromium/pointer_listener';
 import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController } from './command_trace';
+import { withPhoneMediaPermissions, type PhoneMediaSettings } from './media_permissions';
 import { oneLine, type SimulatorOutput } from './output';
 import type { PhoneProfile } from './phone_profiles';
 import type { Insets } from './scenario';
@@ -30,6 +31,8 @@ export interface OpenWebViewOptions {
   readonly closed: () => void;
   /** Whether the session is ending: a navigation it cuts short is no load error. */
   readonly ending: () => boolean;
+  /** The phone's own camera and microphone permissions, and its prompt. */
+  readonly media: Omit<PhoneMediaSettings, 'output'>;
 }
 
 /**
@@ -110,7 +113,7 @@ export class PhoneWindow {
    * Opens the web view, connects the web page screen to it, and starts loading `url` once everything
    * that reports on the page listens (so that not even the first document goes unwatched).
    */
-  async open({ url, headless, input, closed, ending }: OpenWebViewOptions): Promise<void> {
+  async open({ url, headless, input, closed, ending, media }: OpenWebViewOptions): Promise<void> {
     const { browser, appPage } = this._chromium;
     const ownsBrowser = this._chromium.ownsBrowser !== false;
     const output = this._output;
@@ -143,7 +146,7 @@ export class PhoneWindow {
     });
     // Listening before the screen does: each load stop is reported before the screen acts on it.
     opened.listen({ loadStop: (loaded) => output.event({ event: 'loadStop', url: loaded }) });
-    const { pageRuntime } = this._webPage.connect(opened, {
+    const { pageRuntime } = this._webPage.connect(withPhoneMediaPermissions(opened, { ...media, output }), {
       runtimeKey: randomUUID(),
       decorateController: (controller) => observedController(controller, output),
     });

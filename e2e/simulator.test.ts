@@ -68,6 +68,38 @@ describe('start-up', () => {
   });
 });
 
+/** What the fixture page reads of its web view, by phone: where each differs from desktop Chromium. */
+const WEB_VIEW_GLOBALS = {
+  ios: {
+    devicePixelRatio: 3,
+    platform: 'iPhone',
+    vendor: 'Apple Computer, Inc.',
+    maxTouchPoints: 5,
+    userAgentData: false,
+    chrome: false,
+    messageHandler: 'function',
+    // top, right, bottom, left: the Dynamic Island and the home indicator, under viewport-fit=cover.
+    safeArea: '59px 0px 34px 0px',
+  },
+  android: {
+    devicePixelRatio: 2.625,
+    vendor: 'Google Inc.',
+    maxTouchPoints: 5,
+    userAgentData: true,
+    chrome: false,
+    messageHandler: 'undefined',
+    safeArea: '0px 0px 0px 0px',
+  },
+};
+
+describe("the phone's web view", () => {
+  test('the page reads the phone where its web view differs from desktop Chromium', async () => {
+    const simulator = fixtures.start(['--url', fixtures.url('/web_view_globals.html')]);
+    const line = await simulator.waitFor((l) => typeof l.text === 'string' && l.text.startsWith('globals '));
+    expect(JSON.parse(String(line.text).slice('globals '.length))).toMatchObject(WEB_VIEW_GLOBALS[PHONE.os]);
+  });
+});
+
 describeOn('android')('back action', () => {
   test('with history and a page handler the page is told and the view stays', async () => {
     const simulator = await simulate('?next=/app.html%3Fpage%3D2');
@@ -138,8 +170,11 @@ describe('pointer releases and lifecycle', () => {
     for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed'])
       simulator.send(`lifecycle ${state}`);
     await simulator.waitFor(notified('NOTIFY_DEVICE_STATE_CHANGE', '{"state":"FOREGROUND"}'));
-    await settleFor(300);
-    expect(simulator.logLines(REQUEST).filter((line) => line.includes('BACKGROUND'))).toHaveLength(4);
+    const background = () => simulator.logLines(REQUEST).filter((line) => line.includes('BACKGROUND'));
+    await simulator.waitUntil(() => background().length >= 4, {
+      missing: () => `${background().length} of 4 background notifications`,
+    });
+    expect(background()).toHaveLength(4);
   });
 
   test('nothing is sent while the page has no window.app_bridge', async () => {

@@ -6,14 +6,20 @@ import type { AssembledWebPage } from '../src/widgets/assemble_web_page';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
 import type { PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
+import { emulatePhone, type PhoneEmulation } from './chromium/phone_emulation';
 import { captureScreen, webViewSize, type ScreenFrame } from './chromium/phone_screen';
 import { listenToPointerReleases, type ScreenInput } from './chromium/pointer_listener';
 import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController } from './command_trace';
+import { withPhoneMediaPermissions, type PhoneMediaSettings } from './media_permissions';
 import { oneLine, type SimulatorOutput } from './output';
 import type { PhoneProfile } from './phone_profiles';
+import type { Insets } from './scenario';
 
 export const NO_WEB_VIEW = 'the web view does not exist yet';
+
+/** Where a window from a tap goes, as the output says it. */
+const NEW_WINDOW_OPENS = { webView: 'inWebView', outside: 'outside' } as const;
 
 export interface OpenWebViewOptions {
   /** The page loaded once everything listens. */
@@ -25,6 +31,8 @@ export interface OpenWebViewOptions {
   readonly closed: () => void;
   /** Whether the session is ending: a navigation it cuts short is no load error. */
   readonly ending: () => boolean;
+  /** The phone's own camera and microphone permissions, and its prompt. */
+  readonly media: Omit<PhoneMediaSettings, 'output'>;
 }
 
 /**
@@ -35,13 +43,14 @@ export class PhoneWindow {
   private _port: ChromiumWebViewPort | undefined;
   private _statusBar: StatusBarOverlay | undefined;
   private _topInset = 0;
+  private _emulation: PhoneEmulation | undefined;
 
   constructor(
     private readonly _phone: PhoneProfile,
     private readonly _webPage: AssembledWebPage,
     private readonly _chromium: PhoneChromium,
-    /** The status bar's height, as the scenario has it now. */
-    private readonly _statusBarHeight: () => number,
+    /** The system-UI insets (the status bar's height on top), as the scenario has them now. */
+    private readonly _insets: () => Insets,
     private readonly _output: SimulatorOutput,
   ) {
     const { state } = _webPage;
@@ -52,6 +61,7 @@ export class PhoneWindow {
       // The web view is shorter when it starts below the status bar, as on the phone.
       void this._port?.page.setViewportSize(webViewSize(this.frame())).catch(() => undefined);
       this._statusBar?.refresh();
+      this._updateSafeArea();
     });
   }
 
@@ -63,7 +73,7 @@ export class PhoneWindow {
   /** What the phone draws around the web view now. */
   frame(): ScreenFrame {
     return {
-      statusBar: this._statusBarHeight(),
+      statusBar: this._insets().top,
       contentBelowStatusBar: this._webPage.state.usesTopInset,
       phone: this._phone,
     };
@@ -74,9 +84,21 @@ export class PhoneWindow {
     return this._phone.screen.height - webViewSize(this.frame()).height;
   }
 
-  /** Draws the status bar again (its height may have changed). */
+  /** Draws the status bar again, and gives the page its safe area (the insets may have changed). */
   refreshStatusBar(): void {
     this._statusBar?.refresh();
+    this._updateSafeArea();
+  }
+
+  /** The web view's safe area: the insets it lies under (none on top once it starts below the bar). */
+  private _updateSafeArea(): void {
+    void this._safeArea().catch(() => undefined);
+  }
+
+  private async _safeArea(): Promise<void> {
+    const insets = this._insets();
+    const top = this.frame().contentBelowStatusBar ? 0 : insets.top;
+    await this._emulation?.setSafeArea({ ...insets, top });
   }
 
   /** The phone's screen as PNG: the page with the status bar as the phone draws it. */
@@ -91,13 +113,17 @@ export class PhoneWindow {
    * Opens the web view, connects the web page screen to it, and starts loading `url` once everything
    * that reports on the page listens (so that not even the first document goes unwatched).
    */
-  async open({ url, headless, input, closed, ending }: OpenWebViewOptions): Promise<void> {
+  async open({ url, headless, input, closed, ending, media }: OpenWebViewOptions): Promise<void> {
     const { browser, appPage } = this._chromium;
     const ownsBrowser = this._chromium.ownsBrowser !== false;
     const output = this._output;
     const opened = await ChromiumWebViewPort.open(browser, {
       settings: this._webPage.state.webviewSettings,
-      context: { viewport: this._phone.screen, hasTouch: true },
+      context: {
+        viewport: this._phone.screen,
+        hasTouch: true,
+        deviceScaleFactor: this._phone.webView.deviceScaleFactor,
+      },
       page: appPage,
       systemUserAgent: this._phone.systemUserAgent,
     });
@@ -111,11 +137,16 @@ export class PhoneWindow {
         loadErrorReported = true;
         output.event({ event: 'loadError', url: failed, error });
       },
-      newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
+      newWindow: (opening, tapped) =>
+        output.event({
+          event: 'newWindow',
+          url: opening,
+          opens: tapped ? NEW_WINDOW_OPENS[this._webPage.state.newWindowDestination(opening)] : 'blocked',
+        }),
     });
     // Listening before the screen does: each load stop is reported before the screen acts on it.
     opened.listen({ loadStop: (loaded) => output.event({ event: 'loadStop', url: loaded }) });
-    const { pageRuntime } = this._webPage.connect(opened, {
+    const { pageRuntime } = this._webPage.connect(withPhoneMediaPermissions(opened, { ...media, output }), {
       runtimeKey: randomUUID(),
       decorateController: (controller) => observedController(controller, output),
     });
@@ -131,6 +162,10 @@ export class PhoneWindow {
         ? undefined
         : showStatusBar(opened.page, () => this.frame()).then((shown) => (this._statusBar = shown)),
     ]);
+    // After every other session of the page: Chromium takes the safe area from the newest one as each
+    // document commits.
+    this._emulation = await emulatePhone(opened, this._phone.webView);
+    await this._safeArea();
     opened.navigate(url).catch((error: unknown) => {
       if (!ending() && !loadErrorReported) output.event({ event: 'loadError', url, error: oneLine(error) });
     });

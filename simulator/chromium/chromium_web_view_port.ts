@@ -225,6 +225,12 @@ export class ChromiumWebViewPort implements WebViewPort {
       this._asking.clear();
       this._refusedAt.clear();
     });
+    // As the phone's web view with an open-window handler: a window from a tap is the shell's to place
+    // (the popup itself is closed as it opens, see page_watch); Chromium's popup blocker has stopped
+    // the others, which CDP reports without a gesture.
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (userGesture) this._emit((listener) => listener.newWindow?.(url));
+    });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const document = this._documents.get(executionContextId);
       if (name === PERMISSION_BINDING) {
@@ -348,6 +354,11 @@ export class ChromiumWebViewPort implements WebViewPort {
   /** Loads `url` in the view and waits for its load event. */
   async navigate(url: string): Promise<void> {
     await this.page.goto(url);
+  }
+
+  /** Loads `url` in the view; a failed load is reported as the page's own. */
+  loadUrl(url: string): void {
+    this.navigate(url).catch(() => {});
   }
 
   async close(): Promise<void> {

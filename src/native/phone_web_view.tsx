@@ -48,6 +48,8 @@ function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRu
       onLoadStart={port.onLoadStart}
       onLoadEnd={port.onLoadEnd}
       onNavigationStateChange={port.onNavigationStateChange}
+      // A target="_blank" link or a tapped window.open: the shell decides where it opens.
+      onOpenWindow={port.onOpenWindow}
     />
   );
 }

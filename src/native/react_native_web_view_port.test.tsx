@@ -392,5 +392,18 @@ describe('a document, in every order in which the patched library reports it on 
     expect(pages.filter((page) => page.scripts.length > 0)).toEqual([pages.at(-1)]);
     expect(pages.every((page) => page.replies.length === 1)).toBe(true);
     expect(guardLines(log)).toEqual([]);
-  }, 120_000);
+  });
+});
+
+describe('new windows', () => {
+  it("hands a tapped window's address to the screen and stays on its page", async () => {
+    const { port } = mountWebView();
+    const opened: string[] = [];
+    port.listen({ newWindow: (url) => void opened.push(url) });
+    await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    act(() => fakeWebView.props?.onOpenWindow?.({ nativeEvent: { targetUrl: `${ATTACKER}/x` } } as never));
+    expect(opened).toEqual([`${ATTACKER}/x`]);
+    // Showing no window: the view stays on its page.
+    expect(port.navigationState.url).toBe(`${ORIGIN}/home`);
+  });
 });

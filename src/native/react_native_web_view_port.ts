@@ -1,7 +1,12 @@
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf } from '../webview/origin';
+import { navigationScript } from '../webview/page_scripts';
 import type {
   NavigationState,
   PageMessage,
@@ -21,10 +26,11 @@ export interface WebViewHandle {
 }
 
 /**
- * How WebKit answers a page's camera and microphone request (iOS; Android's patched web view decides
- * natively). With no native code of the app's there, the library's modes that grant compare the asker
- * with whatever page is shown, so none of them is used: WebKit asks the user, naming the origin, while
- * the page shown is trusted, and every request is denied while it is not.
+ * How WebKit answers a page's camera and microphone request where the patched library has no trusted
+ * origins to decide by (a build without them in Info.plist; the app's builds always have them, and then
+ * the patch decides natively, as Android's does). The library's own modes that grant compare the asker
+ * with whatever page is shown, so none of them is used: WebKit asks the user, naming the origin, once a
+ * trusted page has loaded, and every request is denied from the moment a navigation is decided.
  */
 export type MediaCaptureGrant = 'prompt' | 'deny';
 
@@ -122,6 +128,14 @@ export class ReactNativeWebViewPort implements WebViewPort {
     this._webView?.goBack();
   }
 
+  /**
+   * The library loads a new address only when its source prop changes; the main frame's own
+   * navigation loads any address, the one shown included.
+   */
+  loadUrl(url: string): void {
+    this._webView?.injectJavaScript(navigationScript(url));
+  }
+
   /** A new settings object re-renders the WebView with its values as props. */
   applySettings(settings: WebViewSettings): void {
     this._settings = { ...settings };
@@ -186,6 +200,16 @@ export class ReactNativeWebViewPort implements WebViewPort {
       else if (isFinishedLoad(event)) this._setMediaCapture('prompt');
     }
     this._listeners.forEach((listener) => listener.loadStop?.(url));
+  };
+
+  /**
+   * A new window from a tap (the library's onOpenWindow): with the handler set, neither platform opens
+   * one, nor loads it in the view. Those a script opens without a tap never get here (the library
+   * leaves javaScriptCanOpenWindowsAutomatically off).
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const { targetUrl } = event.nativeEvent;
+    this._listeners.forEach((listener) => listener.newWindow?.(targetUrl));
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {

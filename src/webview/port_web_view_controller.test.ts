@@ -30,6 +30,7 @@ class FakePort implements WebViewPort {
   }
 
   goBack(): void {}
+  loadUrl(): void {}
   applySettings(): void {}
 
   listen(listener: WebViewPortListener): () => void {

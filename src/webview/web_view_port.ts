@@ -51,6 +51,11 @@ export interface WebViewPortListener {
   /** The history changed (a navigation, a reload, a history step, a same-document change). */
   navigationStateChange?(state: NavigationState): void;
   permissionRequest?(request: WebPermissionRequest): void;
+  /**
+   * A link or script of the page opened a new window at `url` from a user's tap. The host shows no
+   * window of its own, and blocks those opened without a tap before they come here.
+   */
+  newWindow?(url: string): void;
 }
 
 /**
@@ -90,6 +95,8 @@ export interface WebViewPort {
    */
   postToDocument?(documentId: string, data: string): Promise<boolean>;
   goBack(): void;
+  /** Loads `url` in the main frame, in place of the page shown. */
+  loadUrl(url: string): void;
   applySettings(settings: WebViewSettings): void;
   /** Starts delivering events to `listener`; returns a function that stops it. */
   listen(listener: WebViewPortListener): () => void;

@@ -60,6 +60,7 @@ export function assembleWebPage(dependencies: WebPageDependencies): AssembledWeb
       const stopListening = port.listen({
         loadStop: () => state.onLoadStop(),
         navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
+        newWindow: (url) => void state.onNewWindow(url, (address) => port.loadUrl(address)),
       });
       const { pageRuntime } = assembleBridge(
         port,

@@ -25,6 +25,12 @@ export function userAgentApplicationName(os: HostOs): string {
   return os === 'ios' ? 'Mirto iOS' : USER_AGENT_APPLICATION_NAME;
 }
 
+/** Where a new window's address goes: loaded in the web view, or opened outside the app. */
+export type NewWindowDestination = 'webView' | 'outside';
+
+/** The log of windows the page opened that could not be opened outside. */
+export const NEW_WINDOW_LOG = 'newWindow';
+
 /** How long a deep link waits between two tries to reach the page's handler. */
 export const DEEP_LINK_RETRY_MS = 200;
 
@@ -149,6 +155,27 @@ export class _WebPageState {
   onPermissionRequest(request: WebPermissionRequest): void {
     if (this._deps.trust.trusts(request.origin)) request.grant(request.resources);
     else request.deny();
+  }
+
+  /** Where a window the page opens from a tap goes: a trusted address stays in the web view. */
+  newWindowDestination(url: string): NewWindowDestination {
+    return this._deps.trust.trusts(url) ? 'webView' : 'outside';
+  }
+
+  /**
+   * A window the page opened from a tap: a trusted address loads in the web view itself (`load`), any
+   * other opens outside the app as OPEN_LINK opens it; one that cannot is written to the log.
+   */
+  async onNewWindow(url: string, load: (url: string) => void): Promise<void> {
+    if (this.newWindowDestination(url) === 'webView') {
+      load(url);
+      return;
+    }
+    try {
+      await this._bridge?.mobileActionUseCase.openOutside(url);
+    } catch (failure) {
+      this._deps.log.log(`new window not opened: ${String(failure)}`, NEW_WINDOW_LOG);
+    }
   }
 
   onLoadStop(): void {

@@ -59,8 +59,8 @@ interface HistoryEntry {
 // answer, so a script (page_side/media_prompt.ts) stands in for one: before a page's media request it
 // asks the host, with the resources named, through a binding that names its execution context, whose
 // origin the browser gives, and that it takes away from the page; a refusal is the NotAllowedError a
-// denied prompt gives. One question per document is open at a time: the prompt refuses a request made
-// meanwhile at once, and the port drops a second question unanswered. It is not the gate: whatever reaches the
+// denied prompt gives. One question per document is open at a time: the prompt keeps a few requests
+// waiting and refuses any more at once, and the port drops a second question unanswered. It is not the gate: whatever reaches the
 // camera another way (a popup, a frame made before the script ran, an answer forged by the page)
 // meets the browser's own decision for its origin.
 const PERMISSION_SCRIPT = `(${MEDIA_PROMPT_FUNCTION})(${JSON.stringify({

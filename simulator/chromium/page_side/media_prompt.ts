@@ -18,6 +18,7 @@ interface Question {
   /** The resources as the JSON text of a list. */
   readonly resources: string;
   readonly answered: (granted: boolean) => void;
+  next: Question | undefined;
 }
 
 /**
@@ -28,8 +29,9 @@ interface Question {
  * plain data with no prototype, and that copy goes to the browser. Nothing the page can replace
  * takes part: the built-ins are taken as they are before the page's scripts run, the browser's
  * `getUserMedia` is called through `Reflect.apply` as taken then, and an answer counts only with the
- * token the host was asked with, which the page never sees. One question is open at a time (a
- * request made meanwhile is refused at once), and the binding it goes through is the prompt's alone.
+ * token the host was asked with, which the page never sees. One question is open at a time, a few
+ * requests wait behind it and any more are refused at once; the binding it goes through is the
+ * prompt's alone.
  */
 export function installMediaPrompt(names: MediaPromptNames): void {
   const scope = window as unknown as Record<string, unknown>;
@@ -51,14 +53,25 @@ export function installMediaPrompt(names: MediaPromptNames): void {
   const words = crypto.getRandomValues(new Uint32Array(4));
   const token = words[0] + '-' + words[1] + '-' + words[2] + '-' + words[3];
 
+  // Requests that wait behind the open question; past them a request is refused at once. A page may
+  // ask again as soon as it is answered, before the answer has reached it; a frame that floods waits
+  // for nothing.
+  const MAX_WAITING = 4;
   let lastId = 0;
   let open: Question | undefined;
+  let last: Question | undefined;
+  let waiting = 0;
 
   defineProperty(window, names.answer, {
     value: function (id: unknown, answerToken: unknown, granted: unknown) {
       const question = open;
       if (answerToken !== token || question === undefined || question.id !== id) return;
-      open = undefined;
+      open = question.next;
+      if (open === undefined) last = undefined;
+      else {
+        waiting--;
+        send(open);
+      }
       question.answered(granted === true);
     },
   });
@@ -68,12 +81,19 @@ export function installMediaPrompt(names: MediaPromptNames): void {
     ask!('{"id":' + question.id + ',"token":"' + token + '","resources":' + question.resources + '}');
   }
 
-  /** Asks the host; while a question is open, another is refused at once. */
+  /** Asks the host, one question at a time; past a few waiting, a request is refused at once. */
   function decide(resources: string, answered: (granted: boolean) => void): void {
     if (resources === '') return answered(true);
-    if (open !== undefined) return answered(false);
-    open = { id: ++lastId, resources: resources, answered: answered };
-    send(open);
+    if (open !== undefined && waiting >= MAX_WAITING) return answered(false);
+    const question: Question = { id: ++lastId, resources: resources, answered: answered, next: undefined };
+    if (last === undefined) {
+      open = last = question;
+      send(question);
+    } else {
+      waiting++;
+      last.next = question;
+      last = question;
+    }
   }
 
   /**

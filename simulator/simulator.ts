@@ -87,20 +87,27 @@ export async function startSimulator(
   const live = liveScenario(() => currentScenario);
   const links = new SimulatedLinks(options.launchLink);
   const forwardedLinks = new ForwardedLinks();
-  const webPage = assembleWebPage({
-    signIn: signInStandins(live, output),
-    tracker: trackerStandins(live, output, () => AppsFlyer.instance),
-    device: deviceStandins(live, output, phone.os),
-    actions: actionStandins(live, output),
-    screen: screenStandin(live),
-    appLinks: new AppLinksService(links, output),
-    removeSplash: () => output.event({ event: 'splashRemoved' }),
-    leaveApp: session.leaveApp,
-    googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
-    trust: new TrustPolicy([url, ...options.trustedOrigins]),
-    log: output,
-    bridgeObserver: commandObserver(forwardedLinks),
-  });
+  const webPage = assembleWebPage(
+    {
+      signIn: signInStandins(live, output),
+      tracker: trackerStandins(live, output, () => AppsFlyer.instance),
+      device: deviceStandins(live, output, phone.os),
+      actions: actionStandins(live, output),
+      screen: screenStandin(live),
+      appLinks: new AppLinksService(links, output),
+      removeSplash: () => output.event({ event: 'splashRemoved' }),
+      leaveApp: session.leaveApp,
+      googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
+      trust: new TrustPolicy([url, ...options.trustedOrigins]),
+      log: output,
+      bridgeObserver: commandObserver(forwardedLinks),
+    },
+    {
+      homeUrl: url,
+      // As the phone's crash reporter gets it: a handled error, its text.
+      reportError: (error) => output.call('sentry', 'captureException', [`${error.name}: ${error.message}`]),
+    },
+  );
   const { state } = webPage;
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets.top, output);
   const taps = new TapReleases(

@@ -19,6 +19,7 @@ jest.mock('@react-native-firebase/analytics', () => ({
   setUserId: jest.fn(async () => undefined),
   setUserProperty: jest.fn(async () => undefined),
 }));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../src/native/testing/fake_net_info'));
 jest.mock('@react-native-firebase/remote-config', () => ({
   // The library's defaults: a minute's fetch timeout, a fetch at most every 12 hours.
   getRemoteConfig: jest.fn(() => ({

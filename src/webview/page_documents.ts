@@ -93,6 +93,16 @@ export class PageDocuments {
   clear(): void {
     this._current = undefined;
   }
+
+  /**
+   * The view's documents are all gone (its process was lost): none is current, and the pairings still
+   * to come are dropped, since a new view's loads are not theirs. Secrets stay spent.
+   */
+  viewLost(): void {
+    this._current = undefined;
+    this._awaitingLoad = [];
+    this._unclaimedLoads = [];
+  }
 }
 
 export function withoutFragment(url: string): string {

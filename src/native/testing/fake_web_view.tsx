@@ -2,7 +2,7 @@
 // with a small page behind it that runs the scripts the app injects. Events reach the app the way the
 // library delivers them on Android: asynchronously, the message's url being the sender's origin.
 import { webcrypto } from 'node:crypto';
-import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -129,15 +129,27 @@ export const fakeWebView = {
     return page;
   },
 
+  /** How many native views were made: a remount (a new key) is a new one. */
+  mounts: 0,
+
+  /** The web process dies (Android's event): the document is gone with it. */
+  async loseProcess(didCrash: boolean): Promise<void> {
+    this.page = undefined;
+    this.props?.onRenderProcessGone?.({ nativeEvent: { didCrash } } as never);
+    await settle();
+  },
+
   reset(): void {
     this.props = undefined;
     this.page = undefined;
+    this.mounts = 0;
   },
 };
 
 export const WebView = forwardRef(function WebView(props: WebViewProps, ref: ForwardedRef<typeof handle>) {
   fakeWebView.props = props;
   useImperativeHandle(ref, () => handle);
+  useLayoutEffect(() => void fakeWebView.mounts++, []);
   return createElement(View, { testID: 'web-view' });
 });
 

@@ -1,15 +1,27 @@
 #!/usr/bin/env bash
 # Fails when regenerating the bridge code (its page-side table or its reference) or the page's scripts
-# would change a committed file.
+# would change a file. It compares what the generators write now with the tree as it was before, so
+# that work not yet committed counts as it stands, and files no generator writes never count.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-npm run --silent gen:proto
-npm run --silent gen:page-side
 paths=(src/use_cases/interfaces src/client/bridge_schemas.ts src/client/bridge_shapes.ts docs src/webview/page_side/sources.generated.ts
   simulator/chromium/page_side/sources.generated.ts)
-changed=$(git diff --name-only -- "${paths[@]}"; git ls-files --others --exclude-standard -- "${paths[@]}")
+before=$(mktemp -d)
+trap 'rm -rf "$before"' EXIT
+for path in "${paths[@]}"; do
+  [ -e "$path" ] && cp -r --parents "$path" "$before/"
+done
+npm run --silent gen:proto
+npm run --silent gen:page-side
+changed=$(
+  for path in "${paths[@]}"; do
+    if [ -e "$path" ] || [ -e "$before/$path" ]; then
+      diff -rq "$before/$path" "$path" 2>/dev/null | sed -E "s#^Files $before/([^ ]+) and .*#\1#; s#^Only in $before/#removed: #" || true
+    fi
+  done
+)
 if [ -n "$changed" ]; then
-  echo "Generated code is out of date; run npm run gen:proto and npm run gen:page-side, and commit:" >&2
+  echo "Generated code was out of date (the generators have now rewritten it); commit what they wrote:" >&2
   echo "$changed" >&2
   exit 1
 fi

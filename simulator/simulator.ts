@@ -145,7 +145,8 @@ export async function startSimulator(
     phone.systemBars,
   );
   try {
-    await main(services, SIMULATOR_SETTINGS, output, options.flavor);
+    // The stand-ins' settings are labels, not secrets: nothing of what start-up reports is hidden here.
+    await main(services, SIMULATOR_SETTINGS, output, options.flavor, []);
     await attached;
   } catch (error) {
     await session.close();

@@ -11,7 +11,7 @@ const settings: StartupSettings = {
   kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
   lineChannelId: '1234567890',
   appsFlyerDevKey: 'abcdefghijklmnopqrstuv',
-  sentryDsn: 'https://key@sentry.example/1',
+  sentryDsn: 'https://0123456789abcdef0123456789abcdef@o447951.ingest.sentry.example/4504123456789',
 };
 
 /** Services that record each call and, for the waited ones, settle only when the test says so. */
@@ -256,6 +256,29 @@ describe('start-up', () => {
       ]);
       expect(calls.filter((call) => call === 'attachRootApplication')).toHaveLength(1);
     });
+  });
+
+  test.each([
+    {
+      case: 'a throw while attaching',
+      attach: () => {
+        throw new Error('no root view for key ABCDEFGHIJKLMNOPQRSTUV');
+      },
+    },
+    {
+      case: 'a throw of the first render',
+      attach: (onRenderError: (error: unknown) => void) =>
+        onRenderError(new Error('no root view for key abcdefghijklmnopqrstuv')),
+    },
+  ])('$case is reported through the same redaction, with its stack', async ({ attach }) => {
+    const { services, drive } = recordingServices();
+    const reports: unknown[] = [];
+    services.captureException = (error) => void reports.push(error);
+    services.attachRootApplication = attach;
+    // Settings beyond start-up's own, in any letter case.
+    await drive(main(services, settings, silentLog, Flavor.prod, ['ABCDEFGHIJKLMNOPQRSTUV', 'braze-key']));
+    expect(reports).toEqual([expect.objectContaining({ message: 'no root view for key [redacted]' })]);
+    expect((reports[0] as Error).stack).toMatch(/^Error: no root view for key \[redacted\]\n\s+at /);
   });
 
   test('a second AppsFlyer.init fails and keeps the first object', async () => {

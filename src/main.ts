@@ -1,6 +1,7 @@
 import { AppsFlyer } from './apis/appsflyer';
 import { flavorText, type Flavor } from './flavors';
 import type { DiagnosticLog } from './logging/diagnostic_log';
+import { redactedError, secretRedactor } from './logging/redaction';
 import type { SentryOptions, StartupServices, StartupSettings } from './platform/startup';
 
 export const STARTUP_LOG_NAME = 'main';
@@ -13,7 +14,9 @@ export const STARTUP_LOG_NAME = 'main';
  * for) is logged and start-up goes on: the page is the app, and a phone offline at launch must still
  * show it rather than the splash for ever. The services that failed answer the page's requests with
  * their own errors later. Release builds write no diagnostic log, so each failure also goes to the
- * crash reporter as a handled error once it is up, with the build's keys and ids taken out of its text.
+ * crash reporter as a handled error once it is up. `secrets` (by default the start-up settings) are
+ * taken out of every log line and report of start-up: the steps' failures, and a throw while the root
+ * application attaches or first renders.
  *
  * No waited step holds the splash for longer than its bound (`stepBoundsMs`): a weak signal or a
  * captive portal must not keep the app from appearing. A step that outruns its bound goes on in the
@@ -24,15 +27,18 @@ export async function main(
   settings: StartupSettings,
   log: DiagnosticLog,
   flavor: Flavor,
+  secrets: readonly string[] = Object.values(settings),
   stepBoundsMs: StartupStepBounds = STARTUP_STEP_BOUNDS_MS,
 ): Promise<void> {
+  const redact = secretRedactor(secrets);
+  const report = (error: unknown) => services.captureException(redactedError(error, redact));
   const failures: StartupStepFailure[] = [];
   // Once the crash reporter is up, a failure (of a step that outran its bound) goes to it at once.
   let reporterUp = false;
   const logFailure = (name: string, error: unknown) => {
-    const failure = new StartupStepFailure(name, redact(describeError(error), Object.values(settings)));
+    const failure = new StartupStepFailure(name, redact(describeError(error)));
     log.log(`${name} failed, going on without it: ${failure.reason}`, STARTUP_LOG_NAME);
-    if (reporterUp) services.captureException(failure);
+    if (reporterUp) report(failure);
     else failures.push(failure);
   };
   const step = async (name: string, boundMs: number, run: () => Promise<unknown>) => {
@@ -86,12 +92,12 @@ export async function main(
     // Once only: a reporter that comes up after its bound finds the app attached already.
     if (attached) return;
     attached = true;
-    runApp(services);
+    runApp(services, report);
   };
   await step('Sentry initialisation', stepBoundsMs.sentry, () =>
     services.initializeSentry(sentryOptions(settings.sentryDsn, flavor), () => {
       reporterUp = true;
-      failures.splice(0).forEach((failure) => services.captureException(failure));
+      failures.splice(0).forEach(report);
       appRunner();
     }),
   );
@@ -145,13 +151,6 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** `text` with each of `secrets` replaced, so that an SDK echoing its key does not put it in a report. */
-function redact(text: string, secrets: readonly string[]): string {
-  return secrets
-    .filter((secret) => secret.length > 0)
-    .reduce((out, secret) => out.split(secret).join('[redacted]'), text);
-}
-
 export function sentryOptions(dsn: string, flavor: Flavor): SentryOptions {
   return {
     dsn,
@@ -162,11 +161,14 @@ export function sentryOptions(dsn: string, flavor: Flavor): SentryOptions {
   };
 }
 
-/** Attaches the root application; a throw is reported, never rethrown, so start-up still finishes. */
-function runApp(services: StartupServices): void {
+/**
+ * Attaches the root application; a throw, now or in its first render, is reported, never rethrown,
+ * so start-up still finishes.
+ */
+function runApp(services: StartupServices, report: (error: unknown) => void): void {
   try {
-    services.attachRootApplication();
+    services.attachRootApplication(report);
   } catch (error) {
-    services.captureException(error);
+    report(error);
   }
 }

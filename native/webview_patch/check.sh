@@ -5,8 +5,12 @@
 #   3. the pristine Java files compile against stubs/ (which proves the stubs), then the patched ones do;
 #   4. the Kotlin prop setter's `view.injectedJSBeforeContentLoaded = value` now goes through the setter
 #      (by the members javac made; and, where kotlinc is on PATH, by what Kotlin compiles that line to);
-#   5. TrustedOrigins passes its test under plain java, and so do the patched classes on the stubs (which
-#      behave only as far as that test needs: a web view with no page, recorded document-start scripts).
+#      both postMessage commands (the new architecture's Java, the old one's Kotlin), pristine and patched,
+#      compile on the stubs and now call RNCWebView.postMessage;
+#   5. the patch's plain classes (origins, document starts, document ids, reply envelopes, the last with
+#      envelopes that node's JSON.stringify writes) pass their tests under plain java, and so do the
+#      patched classes on the stubs (which behave only as far as that test needs: a web view with no
+#      page, recorded scripts, events, listeners and warnings).
 # Usage: bash native/webview_patch/check.sh (from anywhere; JDK 17 javac/java on PATH; with Debian's
 # kotlin package, kotlinc checks step 4 too)
 set -euo pipefail
@@ -54,7 +58,8 @@ compile() { # tree, then extra files of that tree
   echo "$tree: ${#files[@]} files compile against ${#stubs[@]} stubs"
 }
 compile pristine
-compile patched TrustedOrigins.java
+plain=(TrustedOrigins.java DocumentStarts.java DocumentIds.java ReplyEnvelope.java)
+compile patched "${plain[@]}"
 
 # 4. Kotlin reads a Java getter/setter pair as a property, unless a field of that name hides it.
 kotlin_file="node_modules/react-native-webview/$java_dir/RNCWebViewManagerImpl.kt"
@@ -83,6 +88,66 @@ else
   echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded (javap; kotlinc not on PATH)"
 fi
 
+# The postMessage commands: the body of the new architecture's Java method and the old one's Kotlin
+# branch, each compiled alone against the stubs and the tree's classes (the wrapper's Kotlin property
+# `webView` is the getter getWebView() to Java; React Native's ReadableArray.getString gives String?).
+command_of() { # tree: the classes its commands compile to, under $work/commands/$tree
+  local tree="$1" src="$work/$tree/node_modules/react-native-webview/android/src"
+  local out="$work/commands/$tree"
+  mkdir -p "$out/java"
+  {
+    printf 'package com.reactnativecommunity.webview;
+import org.json.JSONException;
+import org.json.JSONObject;
+'
+    printf 'final class NewArchCommand {
+  interface Wrapper { RNCWebView getWebView(); }
+  void postMessage(Wrapper view, String data) {
+'
+    awk '/public void postMessage\(RNCWebViewWrapper view, String data\) \{/ { body = 1; next } body && /^  }$/ { exit } body' \
+      "$src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java"
+    printf '  }
+}
+'
+  } >"$out/NewArchCommand.java"
+  javac -nowarn --release 11 -cp "$work/classes/stubs:$work/classes/$tree" -d "$out/java" "$out/NewArchCommand.java"
+  javap -c -cp "$out/java" com.reactnativecommunity.webview.NewArchCommand >"$out/newarch.txt"
+  if command -v kotlinc >/dev/null; then
+    {
+      printf 'package com.reactnativecommunity.webview
+import org.json.JSONException
+import org.json.JSONObject
+'
+      printf 'interface Args { fun getString(index: Int): String? }
+'
+      printf 'fun command(webView: RNCWebView, commandId: String, args: Args) {
+  when (commandId) {
+'
+      awk '/^ *"postMessage" -> / { branch = 1 } branch && /^ *"injectJavaScript" -> / { exit } branch' \
+        "$src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt"
+      printf '  }
+}
+'
+    } >"$out/Command.kt"
+    kotlinc -nowarn -cp "$work/classes/stubs:$work/classes/$tree" -d "$out/kotlin" "$out/Command.kt" 2>/dev/null
+    javap -c -cp "$out/kotlin" com.reactnativecommunity.webview.CommandKt >"$out/kotlin.txt"
+  fi
+}
+for tree in pristine patched; do command_of "$tree"; done
+reply='invokevirtual .*RNCWebView.postMessage:(Ljava/lang/String;)V'
+old_event='invokevirtual .*RNCWebView.evaluateJavascriptWithFallback:(Ljava/lang/String;)V'
+grep -q "$old_event" "$work/commands/pristine/newarch.txt" && ! grep -q "$old_event" "$work/commands/patched/newarch.txt" &&
+  grep -q "$reply" "$work/commands/patched/newarch.txt" ||
+  { echo "the new architecture's postMessage command does not go to RNCWebView.postMessage" >&2; exit 1; }
+if command -v kotlinc >/dev/null; then
+  grep -q "$old_event" "$work/commands/pristine/kotlin.txt" && ! grep -q "$old_event" "$work/commands/patched/kotlin.txt" &&
+    grep -q "$reply" "$work/commands/patched/kotlin.txt" ||
+    { echo "kotlinc does not compile the old architecture's postMessage command to RNCWebView.postMessage" >&2; exit 1; }
+  echo "both postMessage commands go to RNCWebView.postMessage (javac and kotlinc: an evaluated script before)"
+else
+  echo "the new architecture's postMessage command goes to RNCWebView.postMessage (javac; kotlinc not on PATH)"
+fi
+
 # The resource that the app config's plugin writes is the one the patch reads.
 resource="$(node -p 'require("./plugins/with_trusted_origins.js").RESOURCE_NAME')"
 grep -q "RESOURCE_NAME = \"$resource\";" "$work/patched/node_modules/react-native-webview/$java_dir/TrustedOrigins.java" ||
@@ -91,5 +156,17 @@ grep -q "RESOURCE_NAME = \"$resource\";" "$work/patched/node_modules/react-nativ
 # 5. The origin rules, then the patched classes on the stubs' stand-in of Android.
 classes="$work/classes/stubs:$work/classes/patched"
 javac -nowarn --release 11 -cp "$classes" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
-java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.TrustedOriginsTest
+node -e '
+  // The envelopes that the app writes with JSON.stringify({ documentId, data }), and their data in UTF-16.
+  const data = ["", "hello", "{\"id\":1,\"result\":\"\u00e9\"}", "quote \" backslash \\ slash /", "line\nbreak\ttab\r",
+    "\u0000\u0008\u001f\u007f", "\u2028\u2029", "\ud83d\ude00", "\ud800 lone", "\udfff", "</script><!--", "\ufeff\uffff"];
+  data.forEach((text, i) => {
+    const units = Array.from({ length: text.length }, (_, j) => text.charCodeAt(j).toString(16).padStart(4, "0")).join("");
+    console.log(JSON.stringify({ documentId: String(i + 1), data: text }) + "\t" + units);
+  });
+' >"$work/envelopes.txt"
+for test in TrustedOriginsTest DocumentStartsTest DocumentIdsTest; do
+  java -cp "$work/classes/patched:$work/classes/test" "com.reactnativecommunity.webview.$test"
+done
+java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.ReplyEnvelopeTest "$work/envelopes.txt"
 java -cp "$classes:$work/classes/test" com.reactnativecommunity.webview.PatchedWebViewTest

@@ -108,10 +108,26 @@ describe('Sign in with Apple, on the system sheet', () => {
     expect(signInWithCredential).not.toHaveBeenCalled();
   });
 
-  it("fails with the library's own error when the user closes the sheet", async () => {
-    // The native module rejects with the ASAuthorizationError code as the error's code and message.
-    sheet.performRequest.mockRejectedValueOnce(Object.assign(new Error('1001'), { code: '1001' }));
-    await expect(requestAppleLogin()).rejects.toThrow(new Error('1001'));
+  // The native module rejects with the ASAuthorizationError's code as the error's code and the system's
+  // text as its message (RNAppleAuthASAuthorizationDelegates.m); the page learns both from the text.
+  it.each([
+    {
+      case: 'the user closed the sheet (canceled)',
+      code: '1001',
+      text: 'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
+    },
+    { case: "Apple's failure (failed)", code: '1004', text: 'The authorization attempt failed.' },
+    { case: "Apple's unknown failure", code: '1000', text: 'The operation couldn’t be completed.' },
+  ])("fails with the library's own error and Apple's code: $case", async ({ code, text }) => {
+    sheet.performRequest.mockRejectedValueOnce(Object.assign(new Error(text), { code }));
+    await expect(requestAppleLogin()).rejects.toThrow(new Error(`${text} (ASAuthorizationError ${code})`));
+    expect(signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it('passes an error without such a code as it came', async () => {
+    const error = new Error('Sign in with Apple is not supported');
+    sheet.performRequest.mockRejectedValueOnce(error);
+    await expect(requestAppleLogin()).rejects.toBe(error);
   });
 });
 

@@ -25,10 +25,14 @@ export const signInWithApple: typeof SignInWithApple = async (
   _settings: AppleSignInSettings,
 ): Promise<FirebaseUserCredential> => {
   if (!appleAuth.isSupported) throw new Error('Sign in with Apple is not available on this device');
-  const apple = await appleAuth.performRequest({
-    requestedOperation: appleAuth.Operation.LOGIN,
-    requestedScopes: appleScopes(scopes),
-  });
+  const apple = await appleAuth
+    .performRequest({
+      requestedOperation: appleAuth.Operation.LOGIN,
+      requestedScopes: appleScopes(scopes),
+    })
+    .catch((error: unknown) => {
+      throw withAppleErrorCode(error);
+    });
   const additionalUserInfo = { authorizationCode: apple.authorizationCode || null };
   const appleUser = { email: apple.email ?? null, displayName: appleName(apple) };
   if (!apple.identityToken) return { additionalUserInfo, credential: null, user: appleUser };
@@ -49,6 +53,17 @@ export const signInWithApple: typeof SignInWithApple = async (
     },
   };
 };
+
+/**
+ * The library rejects with the sheet's ASAuthorizationError: its code (1001 the user's cancel, 1000 or
+ * 1004 Apple's failure, ...) as the error's code and the system's text as its message. The page gets
+ * the text only, so the code is put into it; anything else passes as it came.
+ */
+function withAppleErrorCode(error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (!(error instanceof Error) || typeof code !== 'string' || !/^\d+$/.test(code)) return error;
+  return Object.assign(new Error(`${error.message} (ASAuthorizationError ${code})`), { code });
+}
 
 /** The flow's scope names as the library's, in the flow's order. */
 function appleScopes(scopes: readonly string[]): number[] {

@@ -68,6 +68,21 @@ describe('Kakao login by whether KakaoTalk is installed', () => {
   });
 });
 
+describe('Kakao login without an activity in the foreground', () => {
+  it("fails the page's call with the library's text (its patch; unpatched it never answered)", async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(true);
+    const text = 'Kakao login failed: the app has no activity in the foreground to start KakaoTalk from';
+    jest.mocked(login).mockRejectedValueOnce(Object.assign(new Error(text), { code: 'RNKakaoLogins' }));
+    const repository = new FakeBridgeRepository();
+    new AuthUseCase(repository, signInServices(APPLE, 'ios-client'), GOOGLE).subscribeRequests();
+
+    await expect(repository.call('REQUEST_SOCIAL_LOGIN', { provider: 'KAKAO' })).rejects.toThrow(
+      new Error(text),
+    );
+    expect(getProfile).not.toHaveBeenCalled();
+  });
+});
+
 describe('LINE', () => {
   it.each([
     { idToken: jwt({ sub: 'U1', email: 'mina@example.jp', name: '美奈' }), email: 'mina@example.jp' },
@@ -188,21 +203,55 @@ describe('Sign in with Apple', () => {
     expect(signInWithCredential).not.toHaveBeenCalled();
   });
 
+  // How the library's Android module settles (AppleAuthenticationAndroidModule.java, with its patched
+  // FormInterceptorInterface.kt) and React Native turns that into the error JavaScript gets: a cancel is
+  // reject(code) alone, so its text is the code; a failure is reject(code, throwable), the throwable's
+  // message its text.
+  const libraryError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
   it.each([
     {
-      sdk: 'Apple (the user closed the sign-in)',
-      arrange: () => nativeApple.signIn.mockRejectedValueOnce(new Error('E_SIGNIN_CANCELLED_ERROR')),
+      outcome: 'the user closed the sign-in view: a cancel',
+      arrange: () =>
+        nativeApple.signIn.mockRejectedValueOnce(libraryError('EUNSPECIFIED', 'E_SIGNIN_CANCELLED_ERROR')),
       message: 'E_SIGNIN_CANCELLED_ERROR',
     },
     {
-      sdk: 'Firebase',
+      outcome: "Apple's error answer (its code and text, no authorization code): a failure",
+      arrange: () =>
+        nativeApple.signIn.mockRejectedValueOnce(
+          libraryError(
+            'E_SIGNIN_FAILED_ERROR',
+            'Apple answered with error invalid_request: Invalid web redirect url.',
+          ),
+        ),
+      message: 'Apple answered with error invalid_request: Invalid web redirect url.',
+    },
+    {
+      outcome: "Apple's Cancel button, which Apple answers with its error code: a failure with that code",
+      arrange: () =>
+        nativeApple.signIn.mockRejectedValueOnce(
+          libraryError('E_SIGNIN_FAILED_ERROR', 'Apple answered with error user_cancelled_authorize'),
+        ),
+      message: 'Apple answered with error user_cancelled_authorize',
+    },
+    {
+      outcome: 'an answer with neither a code nor an error: a failure',
+      arrange: () =>
+        nativeApple.signIn.mockRejectedValueOnce(
+          libraryError('E_SIGNIN_FAILED_ERROR', "Apple's answer held no authorization code, token or error"),
+        ),
+      message: "Apple's answer held no authorization code, token or error",
+    },
+    {
+      outcome: 'Firebase refuses the identity token: a failure',
       arrange: () => {
         nativeApple.signIn.mockResolvedValueOnce(appleAnswer);
         jest.mocked(signInWithCredential).mockRejectedValueOnce(new Error('auth/invalid-credential'));
       },
       message: 'auth/invalid-credential',
     },
-  ])("fails with the SDK's own error: $sdk", async ({ arrange, message }) => {
+  ])("fails with the SDK's own error: $outcome", async ({ arrange, message }) => {
     arrange();
     await expect(requestAppleLogin()).rejects.toThrow(new Error(message));
   });

@@ -21,6 +21,13 @@ export interface BuildSettings {
   readonly braze: { readonly apiKey: string; readonly endpoint: string };
   /** The App Store's id of the iOS app, AppsFlyer's app id there. */
   readonly appStoreId: string;
+  /**
+   * What no log line or crash report may show: every setting of the app config (both systems' ones),
+   * and a Google client id also without its fixed suffix, the form its reversed URL scheme holds. The
+   * flavour is left out: it is no secret, every report carries it as its environment, and its name
+   * ("dev") is part of too many words.
+   */
+  readonly reportSecrets: readonly string[];
 }
 
 const KEYS = [
@@ -66,5 +73,17 @@ export function buildSettings(extra: unknown = Constants.expoConfig?.extra): Bui
       endpoint: settings.brazeEndpoint,
     },
     appStoreId: settings.appStoreId,
+    reportSecrets: reportSecrets(settings),
   };
+}
+
+const GOOGLE_CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
+const GOOGLE_CLIENT_IDS = ['googleClientId', 'googleServerClientId', 'googleIosClientId'] as const;
+
+function reportSecrets(settings: Extra): string[] {
+  const values = KEYS.filter((key) => key !== 'flavor').map((key) => settings[key]);
+  const clientIdStems = GOOGLE_CLIENT_IDS.map((key) => settings[key])
+    .filter((id) => id.toLowerCase().endsWith(GOOGLE_CLIENT_ID_SUFFIX))
+    .map((id) => id.slice(0, -GOOGLE_CLIENT_ID_SUFFIX.length));
+  return [...values, ...clientIdStems];
 }

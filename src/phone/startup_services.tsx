@@ -8,6 +8,7 @@ import { registerRootComponent } from 'expo';
 import { App } from '../app';
 import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from '../main';
 import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { redactedTexts, secretRedactor } from '../logging/redaction';
 import { appLinks } from '../native/app_links_adapter';
 import { createAppsFlyerSdk } from '../native/appsflyer_adapter';
 import { holdSplash } from '../native/splash_screen';
@@ -51,16 +52,19 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
     // The SDK waits natively until the app side starts it, with the build's key and endpoint.
     createBrazePlugin: () => Braze.initialize(settings.braze.apiKey, settings.braze.endpoint),
     createAppsFlyerSdk: (options) => createAppsFlyerSdk(options, settings.appStoreId),
+    // Start-up reports its failures redacted; the SDK's own part of an event (the console breadcrumbs
+    // before it, where React and the SDKs write their errors) is redacted by the same list here.
     initializeSentry: async (options, appRunner) => {
-      init({ ...options });
+      const redact = secretRedactor(settings.reportSecrets);
+      init({ ...options, beforeSend: (event) => redactedTexts(event, redact) });
       appRunner();
     },
     captureException,
-    // Its first render comes later: a throw there is captured as one while attaching would be.
-    attachRootApplication: () =>
+    // Its first render comes later: a throw there is reported as one while attaching would be.
+    attachRootApplication: (onRenderError) =>
       attachRootElement(
         <App webOrigin={settings.webOrigin} dependencies={phoneWebPageDependencies(settings, log)} />,
-        captureException,
+        onRenderError,
       ),
   };
 }

@@ -30,8 +30,11 @@ export interface StartupServices {
   initializeSentry(options: SentryOptions, appRunner: () => void): Promise<void>;
   /** Reports an exception with its stack trace; nothing waits for it. */
   captureException(error: unknown): void;
-  /** Attaches the root application to the screen. */
-  attachRootApplication(): void;
+  /**
+   * Attaches the root application to the screen. Where it renders later, a throw while it renders goes
+   * to `onRenderError` (which reports it as start-up reports its own failures).
+   */
+  attachRootApplication(onRenderError: (error: unknown) => void): void;
 }
 
 /** Keys and ids of the outside SDKs, fixed per build. */

@@ -1,12 +1,13 @@
 package android.webkit;
 import android.graphics.Bitmap;
 import android.net.http.SslError;
+/** The two callbacks the patch's test drives do nothing, as Android's own. */
 public class WebViewClient {
     public boolean shouldOverrideUrlLoading(WebView view, String url) { throw new RuntimeException("Stub!"); }
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { throw new RuntimeException("Stub!"); }
-    public void onPageStarted(WebView view, String url, Bitmap favicon) { throw new RuntimeException("Stub!"); }
+    public void onPageStarted(WebView view, String url, Bitmap favicon) {}
     public void onPageFinished(WebView view, String url) { throw new RuntimeException("Stub!"); }
-    public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) { throw new RuntimeException("Stub!"); }
+    public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
     public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) { throw new RuntimeException("Stub!"); }
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) { throw new RuntimeException("Stub!"); }
     public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) { throw new RuntimeException("Stub!"); }

@@ -1,2 +1,5 @@
 package androidx.webkit;
-public abstract class JavaScriptReplyProxy {}
+/** As androidx.webkit's (1.3.0 on): a test's proxy records what it is sent. */
+public abstract class JavaScriptReplyProxy {
+    public abstract void postMessage(String message);
+}

@@ -1,4 +1,6 @@
 package com.facebook.react.uimanager.events;
 public abstract class Event<T extends Event<T>> {
-    protected Event(int viewTag) { throw new RuntimeException("Stub!"); }
+    private final int viewTag;
+    protected Event(int viewTag) { this.viewTag = viewTag; }
+    public final int getViewTag() { return viewTag; }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { notRegistered } from '../src/client/errors';
 import { parseUri } from '../src/uri/uri';
+import type { PageRecovery } from '../src/widgets/page_recovery';
 import type { _WebPageState } from '../src/widgets/web_page_state';
 import { traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
@@ -27,6 +28,8 @@ const NO_HANDLER = 'the page has no handler for it';
 export interface CommandContext {
   readonly phone: PhoneProfile;
   readonly state: _WebPageState;
+  /** The web view's recovery: its error screen, and the view after a lost process. */
+  readonly recovery: PageRecovery;
   readonly window: PhoneWindow;
   readonly taps: TapReleases;
   /** The phone's app-links feed, and who waits for a link to reach the page. */
@@ -78,7 +81,7 @@ export function notificationAnswer(
 }
 
 function commandHandlers(
-  { phone, state, window, taps, links, forwardedLinks, output, scenario, close }: CommandContext,
+  { phone, state, recovery, window, taps, links, forwardedLinks, output, scenario, close }: CommandContext,
   answer: (reply: CommandAnswer) => CommandAnswer,
 ): CommandHandlers {
   const screen = phone.screen;
@@ -206,6 +209,27 @@ function commandHandlers(
         (error: unknown) =>
           answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
       );
+    },
+    crash: async () => {
+      if (window.page === undefined)
+        return answer({ answer: 'crash', result: 'ignored', reason: NO_WEB_VIEW });
+      const killed = await window.killRenderer();
+      return answer(
+        killed
+          ? { answer: 'crash', result: 'killed' }
+          : { answer: 'crash', result: 'ignored', reason: 'the web view has no renderer to kill' },
+      );
+    },
+    network: async ({ online }) => {
+      await window.setOnline(online);
+      return answer({ answer: 'network', result: online ? 'online' : 'offline' });
+    },
+    retry: async () => {
+      if (recovery.errorScreen === undefined)
+        return answer({ answer: 'retry', result: 'ignored', reason: 'no error screen is shown' });
+      const { reason } = recovery.errorScreen;
+      recovery.retry();
+      return answer({ answer: 'retry', result: 'retrying', reason, url: recovery.address });
     },
     help: async () => {
       for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);

@@ -9,6 +9,11 @@ export type Command =
   | { readonly kind: 'tap'; readonly x: number; readonly y: number }
   | { readonly kind: 'screenshot'; readonly file: string }
   | { readonly kind: 'reload' }
+  /** The web view's renderer is killed, as Android's system does under memory pressure. */
+  | { readonly kind: 'crash' }
+  | { readonly kind: 'network'; readonly online: boolean }
+  /** Taps the error screen's Retry button. */
+  | { readonly kind: 'retry' }
   /** The stand-ins answer from this scenario from now on (it replaces the one before, whole). */
   | { readonly kind: 'scenario'; readonly source: ScenarioSource }
   | { readonly kind: 'help' }
@@ -16,7 +21,7 @@ export type Command =
 
 export const COMMAND_LIST =
   'back | swipe back | link URL | lifecycle resumed|inactive|hidden|paused|detached | tap X Y | ' +
-  'screenshot FILE | reload | scenario FILE | help | quit';
+  'screenshot FILE | reload | crash | network offline|online | retry | scenario FILE | help | quit';
 export const COMMAND_HELP = `commands: ${COMMAND_LIST}`;
 
 /** What `help` prints: one line per command. */
@@ -28,6 +33,9 @@ export const COMMAND_DESCRIPTIONS: readonly (readonly [string, string])[] = [
   ['tap X Y', "a finger taps the screen (412x915, an iPhone's 393x852) at logical pixels X, Y"],
   ['screenshot FILE', 'saves the screen as the phone shows it, as a PNG'],
   ['reload', 'loads the current page again'],
+  ['crash', "kills the web view's renderer, as Android's system does"],
+  ['network STATE', 'the device goes offline or online'],
+  ['retry', "taps the error screen's Retry button"],
   ['scenario FILE', 'the stand-ins answer from this scenario file from now on'],
   ['help', 'lists the commands'],
   ['quit', 'ends the simulator'],
@@ -45,6 +53,8 @@ export function parseCommand(line: string): Command | undefined {
   switch (word) {
     case 'back':
     case 'reload':
+    case 'crash':
+    case 'retry':
     case 'help':
     case 'quit':
       arity(0);
@@ -63,6 +73,11 @@ export function parseCommand(line: string): Command | undefined {
     case 'scenario':
       if (rest.length === 0) throw new Error(`scenario takes a file name; ${COMMAND_HELP}`);
       return { kind: 'scenario', source: text.slice(word.length).trim() };
+    case 'network':
+      arity(1);
+      if (rest[0] !== 'offline' && rest[0] !== 'online')
+        throw new Error(`network takes offline or online, not ${rest[0]}; ${COMMAND_HELP}`);
+      return { kind: 'network', online: rest[0] === 'online' };
     case 'lifecycle': {
       arity(1);
       const state = rest[0] as LifecycleState;

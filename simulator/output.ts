@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { handlerLogName } from '../src/webview/port_web_view_controller';
+import type { ErrorScreenReason } from '../src/widgets/page_recovery';
 import type { LogFormat } from './args';
 
 /** Where a stand-in reports each call it receives. */
@@ -17,6 +18,9 @@ export type SimulatorEvent =
   | { readonly event: 'newWindow'; readonly url: string }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
+  | { readonly event: 'webProcessGone'; readonly didCrash: boolean }
+  | { readonly event: 'errorScreenShown'; readonly reason: ErrorScreenReason }
+  | { readonly event: 'errorScreenHidden' }
   | { readonly event: 'exit' };
 
 /** A message the page wrote to its console; where it was written, when Chromium knows. */

@@ -117,6 +117,7 @@ export async function startSimulator(
   const run = commandRunner({
     phone,
     state,
+    recovery: webPage.recovery,
     window,
     taps,
     links,
@@ -143,7 +144,9 @@ export async function startSimulator(
       });
     },
     phone.systemBars,
+    () => live.startup,
   );
+  window.startOffline(live.network.offline);
   try {
     // The stand-ins' settings are labels, not secrets: nothing of what start-up reports is hidden here.
     await main(services, SIMULATOR_SETTINGS, output, options.flavor, []);

@@ -17,7 +17,13 @@ export interface PageWatcher {
  * put on the screen, and blocks the ones a script opens without a tap; the popup is closed here
  * at once so that it never shows either.
  */
-export async function watchPage(context: BrowserContext, page: Page, watcher: PageWatcher): Promise<void> {
+export async function watchPage(
+  context: BrowserContext,
+  page: Page,
+  watcher: PageWatcher,
+  /** A page of the context that is no popup (a new web view the simulator opens itself). */
+  isWebView: (opened: Page) => boolean = () => false,
+): Promise<void> {
   page.on('console', (message) => {
     const { url, lineNumber } = message.location();
     watcher.console({
@@ -44,7 +50,7 @@ export async function watchPage(context: BrowserContext, page: Page, watcher: Pa
     }
   });
   context.on('page', (opened) => {
-    if (opened !== page) void opened.close().catch(() => undefined);
+    if (opened !== page && !isWebView(opened)) void opened.close().catch(() => undefined);
   });
   const cdp = await context.newCDPSession(page);
   cdp.on('Page.windowOpen', ({ url }) => watcher.newWindow(url));

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DOCUMENT_LOST } from '../src/webview/lost_document';
+import { launchShell } from '../simulator/testing';
 import { answer, event, logLine, SimulatorProcess, type OutputLine } from './simulator_driver';
 
 // The page takes links and lifecycle changes; the lifecycle handler never answers, so that a call is
@@ -154,4 +155,20 @@ test('with every start-up service hanging the page still shows, after the bounde
   const simulator = await start('/page.html', { startup });
   await simulator.waitFor(loadStopOf('/page.html'), { timeoutMs: 30_000 });
   expect(simulator.logLines('main').filter((line) => line.includes('is taking more than'))).toHaveLength(5);
+});
+
+test('the testing API offers the same: crash, network and retry, and the error screen events', async () => {
+  const shell = await launchShell({ url: `${origin}/page.html`, scenario: { network: { offline: true } } });
+  try {
+    expect(await shell.waitForEvent('errorScreenShown')).toMatchObject({ reason: 'network' });
+    const since = shell.mark();
+    expect(await shell.network('online')).toMatchObject({ result: 'online' });
+    await shell.waitForEvent('errorScreenHidden', { since });
+    await shell.waitForEvent('loadStop', { since });
+    expect(await shell.crash()).toMatchObject({ result: 'killed' });
+    expect(await shell.waitForEvent('webProcessGone', { since })).toMatchObject({ didCrash: false });
+    expect(await shell.retry()).toMatchObject({ result: 'ignored' });
+  } finally {
+    await shell.close();
+  }
 });

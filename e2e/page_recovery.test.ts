@@ -103,18 +103,36 @@ test('three crashes in a row end on the error screen, not in a reload loop; Retr
     if (crash < 3) await simulator.waitFor(loadStopOf('/page.html'), { from });
   }
   await simulator.waitFor(errorScreen('webProcessGone'));
-  const from = simulator.lines.length;
+  // Drawn over a blank page in place of the dead one: tapping Retry there is the same as the command.
+  let from = simulator.lines.length;
+  simulator.send('tap 206 495');
+  await simulator.waitFor(event('errorScreenHidden'), { from });
+  await simulator.waitFor(loadStopOf('/page.html'), { from });
+  for (let crash = 1; crash <= 3; crash++) {
+    from = simulator.lines.length;
+    simulator.send('crash');
+    await simulator.waitFor(answer('crash', 'killed'), { from });
+    if (crash < 3) await simulator.waitFor(loadStopOf('/page.html'), { from });
+  }
+  await simulator.waitFor(errorScreen('webProcessGone'), { from });
+  from = simulator.lines.length;
   simulator.send('retry');
   expect(await simulator.waitFor(answer('retry'), { from })).toMatchObject({ result: 'retrying' });
   await simulator.waitFor(event('errorScreenHidden'), { from });
   await simulator.waitFor(loadStopOf('/page.html'), { from });
-  expect(simulator.lines.filter(event('loadStop'))).toHaveLength(4);
+  expect(simulator.lines.filter(loadStopOf('/page.html'))).toHaveLength(7);
 });
 
 test('offline at launch: the error screen with the splash gone, then the page by itself once online', async () => {
   const simulator = await start('/page.html', { network: { offline: true } });
   await simulator.waitFor(errorScreen('network'));
   expect(simulator.lines.some(event('splashRemoved'))).toBe(true);
+  // The window draws the phone's screen: its Retry button, tapped, retries (and fails again, offline).
+  const from = simulator.lines.length;
+  await simulator.waitFor(event('loadStop'));
+  simulator.send('tap 206 509');
+  await simulator.waitFor(event('errorScreenHidden'), { from });
+  await simulator.waitFor(errorScreen('network'), { from });
   simulator.send('back');
   // The error screen is the root: back leaves the app there.
   expect(await simulator.waitFor(answer('back'))).toMatchObject({ result: 'leftApp' });

@@ -160,6 +160,7 @@ function commandHandlers(
       return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
+      await window.settled();
       const page = window.page;
       if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
       if (x < 0 || y < 0 || x >= screen.width || y >= screen.height)
@@ -190,6 +191,7 @@ function commandHandlers(
       return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
     },
     screenshot: async ({ file }) => {
+      await window.settled();
       if (window.page === undefined)
         return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
@@ -201,6 +203,7 @@ function commandHandlers(
       }
     },
     reload: async () => {
+      await window.settled();
       const page = window.page;
       if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
       const reloading = page.url();
@@ -211,6 +214,7 @@ function commandHandlers(
       );
     },
     crash: async () => {
+      await window.settled();
       if (window.page === undefined)
         return answer({ answer: 'crash', result: 'ignored', reason: NO_WEB_VIEW });
       const killed = await window.killRenderer();

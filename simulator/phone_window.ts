@@ -3,7 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { AssembledWebPage } from '../src/widgets/assemble_web_page';
+import { errorScreenText } from '../src/widgets/error_screen_text';
 import { ChromiumWebViewPort } from './chromium/chromium_web_view_port';
+import { drawErrorScreen } from './chromium/error_screen_overlay';
 import { ReplaceableWebViewPort } from './chromium/replaceable_web_view_port';
 import type { PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
@@ -16,6 +18,8 @@ import type { PhoneProfile } from './phone_profiles';
 
 export const NO_WEB_VIEW = 'the web view does not exist yet';
 
+const KILL_DEADLINE_MS = 5000;
+
 export interface OpenWebViewOptions {
   /** The page loaded once everything listens. */
   readonly url: string;
@@ -26,6 +30,8 @@ export interface OpenWebViewOptions {
   readonly closed: () => void;
   /** Whether the session is ending: a navigation it cuts short is no load error. */
   readonly ending: () => boolean;
+  /** The flavour's title, which the error screen shows. */
+  readonly title: string;
 }
 
 /**
@@ -40,7 +46,6 @@ export class PhoneWindow {
   private _options: OpenWebViewOptions | undefined;
   private _pageRuntime: string | undefined;
   private _statusBar: StatusBarOverlay | undefined;
-  private _errorScreen: { refresh(): void } | undefined;
   private _topInset = 0;
   private _offline = false;
   private _loadErrorReported = false;
@@ -49,6 +54,8 @@ export class PhoneWindow {
   /** Pages the simulator opened as web views, which no popup rule closes. */
   private readonly _opening = new WeakSet<Page>();
   private _openingView = false;
+  /** Pages whose renderer is gone. */
+  private readonly _lostPages = new WeakSet<ChromiumWebViewPort>();
   /** New views, one after another. */
   private _mounting: Promise<void> = Promise.resolve();
 
@@ -114,7 +121,13 @@ export class PhoneWindow {
     this._view = view;
     const output = this._output;
     // Listening before the screen does: each load stop is reported before the screen acts on it.
-    view.listen({ loadStop: (loaded) => output.event({ event: 'loadStop', url: loaded }) });
+    view.listen({
+      loadStop: (loaded) => {
+        output.event({ event: 'loadStop', url: loaded });
+        // The failed load's own error page replaced the document the screen was drawn on.
+        if (this._webPage.recovery.errorScreen !== undefined) this._drawErrorScreen();
+      },
+    });
     const { pageRuntime } = this._webPage.connect(view, {
       runtimeKey: randomUUID(),
       decorateController: (controller) => observedController(controller, output),
@@ -128,6 +141,11 @@ export class PhoneWindow {
     this._load(first, options.url);
   }
 
+  /** Settles once the new web view (or the error screen) being put up is there: commands act on it. */
+  settled(): Promise<void> {
+    return this._mounting;
+  }
+
   /** Kills the web view's renderer, as Android's system does under memory pressure. */
   async killRenderer(): Promise<boolean> {
     const port = this._port;
@@ -136,8 +154,9 @@ export class PhoneWindow {
     const cdp = await port.context.newCDPSession(port.page);
     const crashed = new Promise<void>((resolve) => port.page.once('crash', () => resolve()));
     void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    return true;
+    // A renderer that does not go within the deadline was not killed: the command says so.
+    const deadline = new Promise<false>((resolve) => setTimeout(() => resolve(false), KILL_DEADLINE_MS));
+    return Promise.race([crashed.then(() => true), deadline]);
   }
 
   /** The device's network: the web view's requests fail while it is off, and the screen hears of it. */
@@ -171,6 +190,7 @@ export class PhoneWindow {
     port.page.on('crash', () => {
       if (this._port !== port) return;
       const didCrash = this._killing !== port;
+      this._lostPages.add(port);
       output.event({ event: 'webProcessGone', didCrash });
       this._view?.processGone({ didCrash });
     });
@@ -237,7 +257,7 @@ export class PhoneWindow {
             ? { event: 'errorScreenHidden' }
             : { event: 'errorScreenShown', reason: shown.reason },
         );
-        this._errorScreen?.refresh();
+        if (shown !== undefined) this._drawErrorScreen();
       }
       if (recovery.viewGeneration !== generation) {
         generation = recovery.viewGeneration;
@@ -251,8 +271,25 @@ export class PhoneWindow {
     });
   }
 
+  /**
+   * The error screen over the web view, as the phone draws its native one. A page whose renderer is
+   * gone shows nothing: a blank page stands in under the screen.
+   */
+  private _drawErrorScreen(): void {
+    this._mounting = this._mounting.then(async () => {
+      if (this._port === undefined || this._options === undefined || this._options.ending()) return;
+      if (this._lostPages.has(this._port)) await this._mountNewView(undefined);
+      const screen = this._webPage.recovery.errorScreen;
+      if (screen === undefined) return;
+      const text = errorScreenText(Intl.DateTimeFormat().resolvedOptions().locale, screen.reason);
+      await drawErrorScreen(this._port.page, { title: this._options.title, ...text }, () =>
+        this._webPage.recovery.retry(),
+      );
+    });
+  }
+
   /** A new page in place of the old one, as the phone mounts a new native view: never the dead one again. */
-  private async _mountNewView(url: string): Promise<void> {
+  private async _mountNewView(url: string | undefined): Promise<void> {
     const old = this._port!;
     // The context's popup rule hears of the page before newPage settles: it must know it is a view.
     this._openingView = true;
@@ -268,7 +305,7 @@ export class PhoneWindow {
     await this._prepare(next);
     this._view!.replace(next);
     void old.page.close().catch(() => undefined);
-    this._load(next, url);
+    if (url !== undefined) this._load(next, url);
   }
 }
 

@@ -133,6 +133,7 @@ export async function startSimulator(
     () => {
       attached = window.open({
         url,
+        title: flavorTitle(options.flavor),
         headless: options.headless,
         input: {
           release: (x, y) => taps.release(x, y),

@@ -87,9 +87,12 @@ export class PageRecovery {
     return () => this._viewEndListeners.delete(listener);
   }
 
-  /** The address the view shows now, as its navigation state reports it. */
+  /**
+   * The address the view shows now, as its navigation state reports it. Under the error screen the
+   * view's own error page (or a blank one) is nobody's page: Retry loads the page that failed.
+   */
   pageShown(url: string | undefined): void {
-    if (url !== undefined) this._shown = url;
+    if (url !== undefined && this._errorScreen === undefined) this._shown = url;
   }
 
   /** The view's process is gone: a new view, unless this is one loss too many. */

@@ -130,8 +130,32 @@ function sentryProject(): { organization?: string; project?: string } {
 }
 
 /**
+ * The app's privacy manifest: the required-reason APIs that its pods without a manifest of their own
+ * (React Native Firebase's app and auth pods: user defaults) and its statically linked ones use, for
+ * the reasons those pods' own manifests give (React Native's, Expo's modules', the permission
+ * handler's): the app's own files' times, its own user defaults, the time since boot for timing.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
+
+/**
  * The iOS app of a variant: the same identity as on Android (bundle id, name, scheme), universal links
- * of its web host, Sign in with Apple, and what the page may ask for (camera, microphone).
+ * of its web host, Sign in with Apple, what the web view may ask for, and the privacy manifest.
  */
 function iosApp(variant: Variant, webHost: string, googleServicesFile: string): ExpoConfig['ios'] {
   return {
@@ -145,10 +169,16 @@ function iosApp(variant: Variant, webHost: string, googleServicesFile: string): 
     // The capability itself: Expo's usesAppleSignIn writes it only with expo-apple-authentication, and
     // the app signs in with Apple through @invertase/react-native-apple-authentication, which has no plugin.
     entitlements: { 'com.apple.developer.applesignin': ['Default'] },
+    // Every purpose text of what the web view can reach: iOS ends an app that asks without one. The
+    // camera and microphone for the page (and a file input's "Take Photo"), the photo library for the
+    // link preview's "Save to Photos" of an image. A file input's photo picker needs no permission;
+    // the page's geolocation stays denied, as on Android, with no location text.
     infoPlist: {
       NSCameraUsageDescription: 'Mirto uses the camera when a lesson asks for it.',
       NSMicrophoneUsageDescription: 'Mirto uses the microphone when a lesson asks for it.',
+      NSPhotoLibraryAddUsageDescription: 'Mirto saves the images you choose to save to your photo library.',
     },
+    privacyManifests: PRIVACY_MANIFEST,
   };
 }
 
@@ -223,7 +253,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 160 },
       ],
-      '@react-native-firebase/app',
+      // Firebase through CocoaPods, as GoogleSignIn comes: its Swift packages cannot be linked into the
+      // static frameworks below, and RNFB's pod install hook refuses the pair.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/auth',
       '@react-native-firebase/analytics',
       // The iOS client id's reversed form as a URL type; on Android the Firebase plugin sets up the

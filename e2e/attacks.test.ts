@@ -81,6 +81,7 @@ function asOnThePhone(port: ChromiumWebViewPort): WebViewPort {
     },
     injectJavaScript: (source) => port.injectJavaScript(source),
     goBack: () => port.goBack(),
+    loadUrl: (url) => port.loadUrl(url),
     applySettings: (settings) => port.applySettings(settings),
     listen: (listener: WebViewPortListener) =>
       port.listen({

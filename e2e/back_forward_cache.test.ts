@@ -83,3 +83,18 @@ it('fails a call left unanswered when the page was left, once it is restored', a
     expect.arrayContaining([`failed: ${LEFT_PAGE_ERROR}`, { appVersion: '1.0.0' }]),
   );
 });
+
+it("changes nothing at the page's own pageshow that says restored", async () => {
+  const { page } = shell.port;
+  await page.evaluate(() => void (window as unknown as { callLeftOpen(): void }).callLeftOpen());
+
+  await page.evaluate(() => void dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+  const answer = await page.evaluate(() => window.mirtoShell!.callHandler('GET_APP_INFO', null, {}));
+
+  // The call left open is still open, and the call of the page's own pageshow handler is answered
+  // in the same document, as the one made after it.
+  expect(answer).toEqual({ appVersion: '1.0.0' });
+  await until(async () => (await answers()).length === 1);
+  expect(await answers()).toEqual([{ appVersion: '1.0.0' }]);
+  expect(shell.log.named('JavaScript Bridge')).toEqual([]);
+});

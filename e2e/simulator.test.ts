@@ -68,6 +68,38 @@ describe('start-up', () => {
   });
 });
 
+/** What the fixture page reads of its web view, by phone: where each differs from desktop Chromium. */
+const WEB_VIEW_GLOBALS = {
+  ios: {
+    devicePixelRatio: 3,
+    platform: 'iPhone',
+    vendor: 'Apple Computer, Inc.',
+    maxTouchPoints: 5,
+    userAgentData: false,
+    chrome: false,
+    messageHandler: 'function',
+    // top, right, bottom, left: the Dynamic Island and the home indicator, under viewport-fit=cover.
+    safeArea: '59px 0px 34px 0px',
+  },
+  android: {
+    devicePixelRatio: 2.625,
+    vendor: 'Google Inc.',
+    maxTouchPoints: 5,
+    userAgentData: true,
+    chrome: false,
+    messageHandler: 'undefined',
+    safeArea: '0px 0px 0px 0px',
+  },
+};
+
+describe("the phone's web view", () => {
+  test('the page reads the phone where its web view differs from desktop Chromium', async () => {
+    const simulator = fixtures.start(['--url', fixtures.url('/web_view_globals.html')]);
+    const line = await simulator.waitFor((l) => typeof l.text === 'string' && l.text.startsWith('globals '));
+    expect(JSON.parse(String(line.text).slice('globals '.length))).toMatchObject(WEB_VIEW_GLOBALS[PHONE.os]);
+  });
+});
+
 describeOn('android')('back action', () => {
   test('with history and a page handler the page is told and the view stays', async () => {
     const simulator = await simulate('?next=/app.html%3Fpage%3D2');

@@ -50,14 +50,34 @@ describe('acting on the page', () => {
     await simulator.waitFor(notified('{"dx":30,"dy":50}'));
   });
 
-  test('a link to a new window opens none, as the phone shows none', async () => {
-    const simulator = await simulate();
-    simulator.send('tap 30 110');
-    expect(await simulator.waitFor(event('newWindow'))).toMatchObject({ url: server.url('/other.html') });
+  test("a window from a tap: the trusted origin's loads in the web view, another opens outside; one without a tap is blocked", async () => {
+    const away = server.url('/other.html').replace('127.0.0.1', 'localhost');
+    const simulator = await simulate(`?away=${encodeURIComponent(away)}`);
+    expect(simulator.lines.find(event('newWindow'))).toMatchObject({
+      url: server.url('/other.html'),
+      opens: 'blocked',
+    });
+    expect(simulator.lines.find(consoleText('window.open without a tap: blocked'))).toBeDefined();
+
+    simulator.send('tap 30 150');
+    expect(await simulator.waitFor((line) => line.event === 'newWindow' && line.url === away)).toMatchObject({
+      opens: 'outside',
+    });
+    expect(
+      await simulator.waitFor((line) => line.service === 'launcher' && line.call === 'launch'),
+    ).toMatchObject({ args: [away, 'inAppBrowserView'] });
     await simulator.waitFor(answer('tap'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    simulator.send('tap 30 110');
+    const from = simulator.lines.length;
+    expect(
+      await simulator.waitFor((line) => line.event === 'newWindow' && line.opens === 'inWebView', { from }),
+    ).toMatchObject({ url: server.url('/other.html') });
+    await simulator.waitFor((line) => line.event === 'loadStop' && line.url === server.url('/other.html'));
+    // The outside address never loaded in the web view.
     expect(simulator.lines.filter(event('loadStop')).map((line) => line.url)).toEqual([
-      server.url('/tools.html'),
+      server.url(`/tools.html?away=${encodeURIComponent(away)}`),
+      server.url('/other.html'),
     ]);
   });
 

@@ -6,8 +6,8 @@ import { logLine, SimulatorProcess, type SimulatorProcessOptions, event } from '
 
 export const REQUEST = 'BridgeRepository.request';
 
-// A page that writes to its console, throws, opens windows, embeds a frame of another origin and,
-// asked by its query, makes a page request.
+// A page that writes to its console, throws, opens windows (from a tap, and from its query's `away`
+// by window.open), embeds a frame of another origin and, asked by its query, makes a page request.
 const TOOLS_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>tools</title><script>
 const query = new URLSearchParams(location.search);
 const answer = async () => '{}';
@@ -28,6 +28,8 @@ if (call !== null) {
 <a href="/other.html" target="_blank" style="position:absolute;left:20px;top:100px;width:100px;height:30px;display:block">new</a>
 <script>
 console.log('window.open without a tap: ' + (window.open('/other.html') === null ? 'blocked' : 'opened'));
+if (query.get('away')) document.body.insertAdjacentHTML('beforeend', '<button style="position:absolute;left:20px;top:140px;' +
+  'width:100px;height:30px" onclick="window.open(query.get(\\'away\\'))">away</button>');
 if (query.get('frame')) document.body.insertAdjacentHTML('beforeend',
   '<iframe style="position:absolute;left:50px;top:200px;width:200px;height:200px;border:0" src="' + query.get('frame') + '"></iframe>');
 </script></body></html>`;

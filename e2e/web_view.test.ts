@@ -10,6 +10,7 @@ import {
   handlerLogName,
   PortWebViewController,
 } from '../src/webview/port_web_view_controller';
+import { navigationScript } from '../src/webview/page_scripts';
 import { TrustPolicy } from '../src/webview/trust_policy';
 import type { NavigationState, WebPermissionRequest } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
@@ -80,6 +81,17 @@ function callFromPage(name: string, ...args: unknown[]): Promise<{ value?: unkno
     (error) => ({ message: error instanceof Error ? error.message : 'not an Error' }),
   )`);
 }
+
+describe("the phone's navigation script", () => {
+  test('loads the address exactly, whatever it holds, and no page global takes part', async () => {
+    const address = `${other.origin}/?q='"\\\u2028</script>%22#x`;
+    await page.evaluate(
+      `location.assign = () => {}; window.assign = () => {}; Location.prototype.assign = () => {};`,
+    );
+    await page.evaluate(navigationScript(address));
+    await until(() => page.url() === new URL(address).href);
+  });
+});
 
 describe('callAsyncJavaScript', () => {
   it.each([

@@ -6,12 +6,12 @@ import { resolve } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
-import { reversedClientId } from '../app.config';
+import { PRIVACY_MANIFEST, reversedClientId } from '../app.config';
 import LINK_SCHEMES from '../plugins/link_schemes.json';
 import { findIosProjectProblems, podMinimums, type IosExpectations } from './ios_project';
 
-/** What the sign-in SDKs ask `canOpenURL` about: LINE's app login, KakaoTalk's login. */
-const SDK_QUERY_SCHEMES = ['lineauth2', 'kakaokompassauth'];
+/** What the sign-in SDKs ask `canOpenURL` about: LINE's app login, KakaoTalk's login and its links. */
+const SDK_QUERY_SCHEMES = ['lineauth2', 'kakaokompassauth', 'kakaolink'];
 
 function expectations(projectRoot: string): IosExpectations {
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
@@ -28,8 +28,19 @@ function expectations(projectRoot: string): IosExpectations {
       'line3rdp.$(PRODUCT_BUNDLE_IDENTIFIER)',
     ],
     querySchemes: [...LINK_SCHEMES, ...SDK_QUERY_SCHEMES],
-    usageDescriptions: ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'],
+    usageDescriptions: [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ],
     permissionHandlers: ['Notifications'],
+    kakaoAppKey: extra.kakaoNativeAppKey!,
+    googleIosClientId: extra.googleIosClientId!,
+    trustedOrigins: [extra.webOrigin!],
+    privacyAccessedApis: PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes.map((entry) => ({
+      type: entry.NSPrivacyAccessedAPIType,
+      reasons: entry.NSPrivacyAccessedAPITypeReasons,
+    })),
   };
 }
 

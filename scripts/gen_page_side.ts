@@ -24,6 +24,7 @@ const FOLDERS: Readonly<Record<string, readonly PageScript[]>> = {
   'simulator/chromium/page_side': [
     { constant: 'COMPOSE_SCREEN_FUNCTION', file: 'compose_screen.ts', exported: 'composeScreen' },
     { constant: 'MEDIA_PROMPT_FUNCTION', file: 'media_prompt.ts', exported: 'installMediaPrompt' },
+    { constant: 'WEB_VIEW_EMULATION_FUNCTION', file: 'web_view_emulation.ts', exported: 'emulateWebView' },
   ],
 };
 

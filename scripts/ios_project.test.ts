@@ -15,10 +15,17 @@ const EXPECTED: IosExpectations = {
   querySchemes: ['https', 'kakaotalk', 'lineauth2'],
   usageDescriptions: ['NSCameraUsageDescription'],
   permissionHandlers: ['Notifications'],
+  kakaoAppKey: '0123',
+  trustedOrigins: ['https://dev.app.example'],
+  googleIosClientId: '1-abc.apps.googleusercontent.com',
+  privacyAccessedApis: [{ type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] }],
 };
 
 /** The generated project's shape, reduced to one app target with two configurations. */
-function pbxproj(bundleIds: [string, string], resources = ['GoogleService-Info.plist']): string {
+function pbxproj(
+  bundleIds: [string, string],
+  resources = ['GoogleService-Info.plist', 'PrivacyInfo.xcprivacy'],
+): string {
   const configuration = (id: string, name: string, bundleId: string) => `
 		${id} /* ${name} */ = {
 			isa = XCBuildConfiguration;
@@ -88,12 +95,76 @@ const INFO = {
   ],
   LSApplicationQueriesSchemes: ['https', 'kakaotalk', 'lineauth2'],
   NSCameraUsageDescription: 'Mirto uses the camera when a lesson asks for it.',
+  KAKAO_APP_KEY: '0123',
+  RNCWebViewTrustedOrigins: ['https://dev.app.example'],
+};
+/** The generated AppDelegate's methods that the SDKs' plugins write into, as Expo's prebuild writes them. */
+const APP_DELEGATE = `import FirebaseCore
+import React
+
+@main
+class AppDelegate: ExpoAppDelegate {
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let factory = ExpoReactNativeFactory(delegate: delegate)
+#if os(iOS) || os(tvOS)
+    window = UIWindow(frame: UIScreen.main.bounds)
+// @generated begin @react-native-firebase/app-didFinishLaunchingWithOptions
+FirebaseApp.configure()
+// @generated end @react-native-firebase/app-didFinishLaunchingWithOptions
+    factory.startReactNative(withModuleName: "main", in: window, launchOptions: launchOptions)
+#endif
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+
+  // Linking API
+  public override func application(
+    _ app: UIApplication,
+    open url: URL,
+    options: [UIApplication.OpenURLOptionsKey: Any] = [:]
+  ) -> Bool {
+  if kakao_login.RNKakaoLogins.isKakaoTalkLoginUrl(url) { return kakao_login.RNKakaoLogins.handleOpen(url) }
+    AppsFlyerAttribution.shared().handleOpen(url, options: options)
+    if LineLogin.application(app, open: url, options: options) {
+      return true
+    }
+    return super.application(app, open: url, options: options) || RCTLinkingManager.application(app, open: url, options: options)
+  }
+
+  // Universal Links
+  public override func application(
+    _ application: UIApplication,
+    continue userActivity: NSUserActivity,
+    restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
+  ) -> Bool {
+    AppsFlyerAttribution.shared().continue(userActivity, restorationHandler: nil)
+    let result = RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    return super.application(application, continue: userActivity, restorationHandler: restorationHandler) || result
+  }
+}
+`;
+const FIREBASE = {
+  GOOGLE_APP_ID: '1:0:ios:0',
+  BUNDLE_ID: 'com.mirto.app.dev',
+  CLIENT_ID: '1-abc.apps.googleusercontent.com',
+};
+const PRIVACY = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
 };
 const ENTITLEMENTS = {
   'com.apple.developer.applesignin': ['Default'],
   'com.apple.developer.associated-domains': ['applinks:dev.app.example'],
 };
 const PODFILE = `platform :ios, podfile_properties['ios.deploymentTarget'] || '15.1'
+prepare_react_native_project!
+$RNFirebaseDisableSPM = true
 setup_permissions([
   'Notifications',
 ])
@@ -107,7 +178,9 @@ const BASE: Record<string, string> = {
   'MirtoDEV.xcodeproj/project.pbxproj': pbxproj(['com.mirto.app.dev', 'com.mirto.app.dev']),
   'MirtoDEV/Info.plist': plist.build(INFO),
   'MirtoDEV/MirtoDEV.entitlements': plist.build(ENTITLEMENTS),
-  'MirtoDEV/GoogleService-Info.plist': plist.build({ GOOGLE_APP_ID: '1:0:ios:0' }),
+  'MirtoDEV/GoogleService-Info.plist': plist.build(FIREBASE),
+  'MirtoDEV/PrivacyInfo.xcprivacy': plist.build(PRIVACY),
+  'MirtoDEV/AppDelegate.swift': APP_DELEGATE,
   Podfile: PODFILE,
   'Podfile.properties.json': JSON.stringify(PROPERTIES),
 };
@@ -152,7 +225,50 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
     [
       'MirtoDEV.xcodeproj: PRODUCT_BUNDLE_IDENTIFIER is ["com.mirto.app.dev","com.mirto.app"] across the configurations, not one value',
       "MirtoDEV.xcodeproj: GoogleService-Info.plist is not among the app's bundle resources",
+      "MirtoDEV.xcodeproj: PrivacyInfo.xcprivacy is not among the app's bundle resources",
     ],
+  ],
+  [
+    "the prod app's Firebase file in the dev build, of another Google client; Kakao's key and query scheme gone",
+    {
+      'MirtoDEV/GoogleService-Info.plist': plist.build({
+        ...FIREBASE,
+        BUNDLE_ID: 'com.mirto.app',
+        CLIENT_ID: '2-xyz.apps.googleusercontent.com',
+      }),
+      'MirtoDEV/Info.plist': plist.build({
+        ...INFO,
+        KAKAO_APP_KEY: undefined,
+        LSApplicationQueriesSchemes: ['https', 'lineauth2'],
+        RNCWebViewTrustedOrigins: ['https://app.example'],
+      }),
+    },
+    [
+      'Info.plist: LSApplicationQueriesSchemes lacks kakaotalk',
+      'Info.plist: RNCWebViewTrustedOrigins is ["https://app.example"], not ["https://dev.app.example"] (the web view would leave camera and microphone to the library)',
+      "Info.plist: KAKAO_APP_KEY is undefined, not the flavour's Kakao key",
+      'MirtoDEV/GoogleService-Info.plist: BUNDLE_ID is "com.mirto.app", not com.mirto.app.dev (another flavour\'s file?)',
+      'MirtoDEV/GoogleService-Info.plist: CLIENT_ID is "2-xyz.apps.googleusercontent.com", not GOOGLE_IOS_CLIENT_ID 1-abc.apps.googleusercontent.com',
+    ],
+  ],
+  [
+    'no privacy manifest',
+    { 'MirtoDEV/PrivacyInfo.xcprivacy': undefined },
+    ['MirtoDEV/PrivacyInfo.xcprivacy: missing'],
+  ],
+  [
+    'a privacy manifest without the reason',
+    {
+      'MirtoDEV/PrivacyInfo.xcprivacy': plist.build({
+        NSPrivacyAccessedAPITypes: [
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+            NSPrivacyAccessedAPITypeReasons: [],
+          },
+        ],
+      }),
+    },
+    ['MirtoDEV/PrivacyInfo.xcprivacy: NSPrivacyAccessedAPICategoryUserDefaults lacks the reasons CA92.1'],
   ],
   [
     'entitlements without the capability and of another host; no usage text',
@@ -169,19 +285,93 @@ test.each<[string, Record<string, string | undefined>, string[]]>([
     ],
   ],
   [
-    "no static frameworks, no notification handler, and the Podfile's own default below a pod's minimum",
+    "no static frameworks, Firebase's Swift packages, no notification handler, and the Podfile's own default below a pod's minimum",
     {
       'Podfile.properties.json': '{}',
-      Podfile: PODFILE.replace("  'Notifications',\n", ''),
+      Podfile: PODFILE.replace("  'Notifications',\n", '').replace(
+        '$RNFirebaseDisableSPM = true',
+        '$RNFirebaseDisableSPM = false',
+      ),
     },
     [
       'Podfile.properties.json: ios.useFrameworks is undefined, not "static" (React Native Firebase)',
+      'Podfile: no $RNFirebaseDisableSPM = true (React Native Firebase refuses its Swift packages with static frameworks)',
       "Podfile: setup_permissions lacks 'Notifications'",
       'Podfile: deployment target 15.1 is below 16.4, the minimum of expo/Expo.podspec',
       "MirtoDEV.xcodeproj: IPHONEOS_DEPLOYMENT_TARGET 16.4 differs from the Podfile's 15.1",
     ],
   ],
 ])('%s', (_case, changes, expected) => {
+  expect(findIosProjectProblems(tree({ ...BASE, ...changes }), EXPECTED, PODS)).toEqual(expected);
+});
+
+const deleting = (line: string) => ({ 'MirtoDEV/AppDelegate.swift': APP_DELEGATE.replace(line, '') });
+
+test.each<[string, Record<string, string | undefined>, string[]]>([
+  [
+    'Firebase never configured',
+    deleting('FirebaseApp.configure()'),
+    ['AppDelegate.swift: Firebase is never configured (FirebaseApp.configure())'],
+  ],
+  [
+    "Kakao's open-URL line",
+    deleting(
+      '  if kakao_login.RNKakaoLogins.isKakaoTalkLoginUrl(url) { return kakao_login.RNKakaoLogins.handleOpen(url) }',
+    ),
+    ["AppDelegate.swift: opened URLs never reach Kakao's login answer"],
+  ],
+  [
+    "AppsFlyer's open-URL line",
+    deleting('    AppsFlyerAttribution.shared().handleOpen(url, options: options)'),
+    ["AppDelegate.swift: opened URLs never reach AppsFlyer's attribution"],
+  ],
+  [
+    "LINE's open-URL lines",
+    deleting('    if LineLogin.application(app, open: url, options: options) {\n      return true\n    }'),
+    ["AppDelegate.swift: opened URLs never reach LINE's login answer"],
+  ],
+  [
+    "LINE's open-URL line commented out",
+    {
+      'MirtoDEV/AppDelegate.swift': APP_DELEGATE.replace(
+        'if LineLogin.application(app, open: url, options: options) {\n      return true\n    }',
+        '// if LineLogin.application(app, open: url, options: options) { return true }',
+      ),
+    },
+    ["AppDelegate.swift: opened URLs never reach LINE's login answer"],
+  ],
+  [
+    "the universal-link line of React Native's linking manager",
+    deleting(
+      '    let result = RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)',
+    ),
+    ["AppDelegate.swift: universal links never reach React Native's linking manager"],
+  ],
+  [
+    "AppsFlyer's universal-link line",
+    deleting('    AppsFlyerAttribution.shared().continue(userActivity, restorationHandler: nil)'),
+    ["AppDelegate.swift: universal links never reach AppsFlyer's attribution"],
+  ],
+  [
+    "Firebase configured after React Native starts, LINE's answer taken after React Native's linking",
+    {
+      'MirtoDEV/AppDelegate.swift': APP_DELEGATE.replace('FirebaseApp.configure()\n', '')
+        .replace('#endif\n    return super', 'FirebaseApp.configure()\n#endif\n    return super')
+        .replace(
+          '    if LineLogin.application(app, open: url, options: options) {\n      return true\n    }\n',
+          '',
+        )
+        .replace(
+          '  }\n\n  // Universal Links',
+          '    _ = LineLogin.application(app, open: url, options: options)\n  }\n\n  // Universal Links',
+        ),
+    },
+    [
+      'AppDelegate.swift: FirebaseApp.configure() comes after React Native starts',
+      "AppDelegate.swift: opened URLs reach LINE's login answer after React Native's linking manager",
+    ],
+  ],
+])('an AppDelegate with %s fails the check', (_case, changes, expected) => {
   expect(findIosProjectProblems(tree({ ...BASE, ...changes }), EXPECTED, PODS)).toEqual(expected);
 });
 

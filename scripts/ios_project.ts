@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
+import { findAppDelegateProblems } from './app_delegate';
+
 /** What app.config.ts asked of one flavour's iOS app. */
 export interface IosExpectations {
   readonly bundleIdentifier: string;
@@ -22,6 +24,14 @@ export interface IosExpectations {
   readonly usageDescriptions: readonly string[];
   /** The permission handlers react-native-permissions must link (`setup_permissions`). */
   readonly permissionHandlers: readonly string[];
+  /** Kakao's native app key, which its SDK reads from Info.plist's KAKAO_APP_KEY. */
+  readonly kakaoAppKey: string;
+  /** The iOS OAuth client id of Google: the CLIENT_ID of the flavour's Firebase file. */
+  readonly googleIosClientId: string;
+  /** The origins the patched web view trusts with the camera and microphone (Info.plist). */
+  readonly trustedOrigins: readonly string[];
+  /** The privacy manifest's required-reason API categories, each with its reasons. */
+  readonly privacyAccessedApis: readonly { readonly type: string; readonly reasons: readonly string[] }[];
 }
 
 /** The lowest iOS version a pod supports, as its podspec says; `version` undefined when unreadable. */
@@ -280,6 +290,15 @@ export function findIosProjectProblems(
   for (const scheme of expected.querySchemes) {
     if (!queries.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks ${scheme}`);
   }
+  const trusted = fromInfo('RNCWebViewTrustedOrigins');
+  if (!Array.isArray(trusted) || expected.trustedOrigins.some((origin) => !trusted.includes(origin)))
+    problems.push(
+      `Info.plist: RNCWebViewTrustedOrigins is ${JSON.stringify(trusted)}, not ${JSON.stringify(expected.trustedOrigins)} (the web view would leave camera and microphone to the library)`,
+    );
+  if (fromInfo('KAKAO_APP_KEY') !== expected.kakaoAppKey)
+    problems.push(
+      `Info.plist: KAKAO_APP_KEY is ${JSON.stringify(fromInfo('KAKAO_APP_KEY'))}, not the flavour's Kakao key`,
+    );
   for (const key of expected.usageDescriptions) {
     const text = fromInfo(key);
     if (typeof text !== 'string' || text.trim() === '')
@@ -305,15 +324,51 @@ export function findIosProjectProblems(
       );
   }
 
-  // Firebase's configuration file, copied into the app bundle.
-  const firebaseFile = join(iosDir, projectName, 'GoogleService-Info.plist');
-  if (!existsSync(firebaseFile)) problems.push(`${projectName}/GoogleService-Info.plist: missing`);
-  else if (typeof readPlist(firebaseFile).GOOGLE_APP_ID !== 'string')
-    problems.push(`${projectName}/GoogleService-Info.plist: no GOOGLE_APP_ID`);
+  // Firebase's configuration file of this flavour's app, copied into the app bundle.
+  const firebaseName = `${projectName}/GoogleService-Info.plist`;
+  const firebaseFile = join(iosDir, firebaseName);
+  if (!existsSync(firebaseFile)) problems.push(`${firebaseName}: missing`);
+  else {
+    const firebase = readPlist(firebaseFile);
+    if (typeof firebase.GOOGLE_APP_ID !== 'string') problems.push(`${firebaseName}: no GOOGLE_APP_ID`);
+    if (firebase.BUNDLE_ID !== expected.bundleIdentifier)
+      problems.push(
+        `${firebaseName}: BUNDLE_ID is ${JSON.stringify(firebase.BUNDLE_ID)}, not ${expected.bundleIdentifier} (another flavour's file?)`,
+      );
+    if (firebase.CLIENT_ID !== expected.googleIosClientId)
+      problems.push(
+        `${firebaseName}: CLIENT_ID is ${JSON.stringify(firebase.CLIENT_ID)}, not GOOGLE_IOS_CLIENT_ID ${expected.googleIosClientId}`,
+      );
+  }
   if (!target.resources.includes('GoogleService-Info.plist'))
     problems.push(`${projectFile}: GoogleService-Info.plist is not among the app's bundle resources`);
 
-  // The Podfile: static frameworks (React Native Firebase), the permission handlers, the deployment target.
+  // The app's privacy manifest, in the bundle, with every required-reason API its pods use.
+  const privacyName = `${projectName}/PrivacyInfo.xcprivacy`;
+  const privacyFile = join(iosDir, privacyName);
+  if (!existsSync(privacyFile)) problems.push(`${privacyName}: missing`);
+  else {
+    const types = readPlist(privacyFile).NSPrivacyAccessedAPITypes;
+    const declared = (Array.isArray(types) ? types : []) as Plist[];
+    for (const { type, reasons } of expected.privacyAccessedApis) {
+      const entry = declared.find((candidate) => candidate.NSPrivacyAccessedAPIType === type);
+      const given = Array.isArray(entry?.NSPrivacyAccessedAPITypeReasons)
+        ? entry.NSPrivacyAccessedAPITypeReasons
+        : [];
+      const missing = reasons.filter((reason) => !given.includes(reason));
+      if (missing.length > 0)
+        problems.push(`${privacyName}: ${type} lacks the reasons ${missing.join(', ')}`);
+    }
+  }
+  if (!target.resources.includes('PrivacyInfo.xcprivacy'))
+    problems.push(`${projectFile}: PrivacyInfo.xcprivacy is not among the app's bundle resources`);
+
+  // AppDelegate.swift: Firebase configured, opened URLs and universal links handed to the SDKs.
+  const appDelegate = join(iosDir, projectName, 'AppDelegate.swift');
+  if (!existsSync(appDelegate)) problems.push(`${projectName}/AppDelegate.swift: missing`);
+  else problems.push(...findAppDelegateProblems(readFileSync(appDelegate, 'utf8')));
+
+  // The Podfile: static frameworks with Firebase through CocoaPods, the permission handlers, the deployment target.
   const podfile = readFileSync(join(iosDir, 'Podfile'), 'utf8');
   const properties = JSON.parse(readFileSync(join(iosDir, 'Podfile.properties.json'), 'utf8')) as Plist;
   if (properties['ios.useFrameworks'] !== 'static')
@@ -322,6 +377,11 @@ export function findIosProjectProblems(
     );
   if (!/use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(podfile))
     problems.push('Podfile: use_frameworks! does not read ios.useFrameworks');
+  // Static frameworks cannot take Firebase's Swift packages: RNFB's pod install hook stops there.
+  if (!/^\$RNFirebaseDisableSPM\s*=\s*true\s*$/m.test(podfile))
+    problems.push(
+      'Podfile: no $RNFirebaseDisableSPM = true (React Native Firebase refuses its Swift packages with static frameworks)',
+    );
   const permissions = /setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1] ?? '';
   for (const handler of expected.permissionHandlers) {
     if (!permissions.includes(`'${handler}'`)) problems.push(`Podfile: setup_permissions lacks '${handler}'`);

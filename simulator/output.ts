@@ -15,7 +15,7 @@ export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
   | { readonly event: 'loadStop'; readonly url: string }
   | { readonly event: 'loadError'; readonly url: string; readonly error: string }
-  | { readonly event: 'newWindow'; readonly url: string }
+  | { readonly event: 'newWindow'; readonly url: string; readonly opens: 'inWebView' | 'outside' | 'blocked' }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
   | { readonly event: 'webProcessGone'; readonly didCrash: boolean }

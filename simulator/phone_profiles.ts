@@ -20,6 +20,24 @@ export interface PhoneProfile {
   readonly back: 'systemBackAction' | 'swipeGesture';
   /** The system bars start-up shows. */
   readonly systemBars: readonly string[];
+  /** Where the system web view differs from desktop Chromium, as far as Chromium can be made to. */
+  readonly webView: WebViewEmulation;
+}
+
+/** What a page reads of its web view, where the phone's differs from desktop Chromium's. */
+export interface WebViewEmulation {
+  readonly deviceScaleFactor: number;
+  readonly maxTouchPoints: number;
+  /** `navigator.platform`, and `navigator.vendor`; Chromium's own where absent. */
+  readonly platform?: string;
+  readonly vendor?: string;
+  /** Whether the page has `navigator.userAgentData` (client hints) and `window.chrome`. */
+  readonly userAgentData: boolean;
+  readonly chromeObject: boolean;
+  /** WebKit's `window.webkit.messageHandlers`, where react-native-webview's channel is. */
+  readonly webkitMessageHandlers: boolean;
+  /** Whether CSS `env(safe-area-inset-*)` gives the insets the web view lies under (viewport-fit=cover). */
+  readonly safeAreaInsets: boolean;
 }
 
 /** A mid-size Android phone: Chromium's own user agent stands for the system WebView's. */
@@ -31,6 +49,15 @@ export const ANDROID_PHONE: PhoneProfile = {
   systemUserAgent: undefined,
   back: 'systemBackAction',
   systemBars: ['statusBar', 'navigationBar'],
+  // A 1080-pixel-wide screen; Android's WebView has no window.chrome, and takes several fingers.
+  webView: {
+    deviceScaleFactor: 2.625,
+    maxTouchPoints: 5,
+    userAgentData: true,
+    chromeObject: false,
+    webkitMessageHandlers: false,
+    safeAreaInsets: false,
+  },
 };
 
 /**
@@ -46,6 +73,18 @@ export const IPHONE: PhoneProfile = {
     'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   back: 'swipeGesture',
   systemBars: ['statusBar'],
+  // WKWebView on an iPhone 15: a 3x screen, five touch points, Apple's platform and vendor, no client
+  // hints and no window.chrome, the library's message handlers, and the safe area in CSS.
+  webView: {
+    deviceScaleFactor: 3,
+    maxTouchPoints: 5,
+    platform: 'iPhone',
+    vendor: 'Apple Computer, Inc.',
+    userAgentData: false,
+    chromeObject: false,
+    webkitMessageHandlers: true,
+    safeAreaInsets: true,
+  },
 };
 
 export function phoneProfile(os: HostOs = 'android'): PhoneProfile {

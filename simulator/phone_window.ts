@@ -9,16 +9,20 @@ import { drawErrorScreen } from './chromium/error_screen_overlay';
 import { ReplaceableWebViewPort } from './chromium/replaceable_web_view_port';
 import type { PhoneChromium } from './chromium/launch';
 import { watchPage } from './chromium/page_watch';
+import { emulatePhone, type PhoneEmulation } from './chromium/phone_emulation';
 import { captureScreen, webViewSize, type ScreenFrame } from './chromium/phone_screen';
 import { listenToPointerReleases, type ScreenInput } from './chromium/pointer_listener';
 import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController } from './command_trace';
 import { oneLine, type SimulatorOutput } from './output';
 import type { PhoneProfile } from './phone_profiles';
+import type { Insets } from './scenario';
 
 export const NO_WEB_VIEW = 'the web view does not exist yet';
 
 const KILL_DEADLINE_MS = 5000;
+/** Where a window from a tap goes, as the output says it. */
+const NEW_WINDOW_OPENS = { webView: 'inWebView', outside: 'outside' } as const;
 
 export interface OpenWebViewOptions {
   /** The page loaded once everything listens. */
@@ -58,13 +62,14 @@ export class PhoneWindow {
   private readonly _lostPages = new WeakSet<ChromiumWebViewPort>();
   /** New views, one after another. */
   private _mounting: Promise<void> = Promise.resolve();
+  private _emulation: PhoneEmulation | undefined;
 
   constructor(
     private readonly _phone: PhoneProfile,
     private readonly _webPage: AssembledWebPage,
     private readonly _chromium: PhoneChromium,
-    /** The status bar's height, as the scenario has it now. */
-    private readonly _statusBarHeight: () => number,
+    /** The system-UI insets (the status bar's height on top), as the scenario has them now. */
+    private readonly _insets: () => Insets,
     private readonly _output: SimulatorOutput,
   ) {
     const { state } = _webPage;
@@ -75,6 +80,7 @@ export class PhoneWindow {
       // The web view is shorter when it starts below the status bar, as on the phone.
       void this._port?.page.setViewportSize(webViewSize(this.frame())).catch(() => undefined);
       this._statusBar?.refresh();
+      this._updateSafeArea();
     });
   }
 
@@ -86,7 +92,7 @@ export class PhoneWindow {
   /** What the phone draws around the web view now. */
   frame(): ScreenFrame {
     return {
-      statusBar: this._statusBarHeight(),
+      statusBar: this._insets().top,
       contentBelowStatusBar: this._webPage.state.usesTopInset,
       phone: this._phone,
     };
@@ -97,9 +103,21 @@ export class PhoneWindow {
     return this._phone.screen.height - webViewSize(this.frame()).height;
   }
 
-  /** Draws the status bar again (its height may have changed). */
+  /** Draws the status bar again, and gives the page its safe area (the insets may have changed). */
   refreshStatusBar(): void {
     this._statusBar?.refresh();
+    this._updateSafeArea();
+  }
+
+  /** The web view's safe area: the insets it lies under (none on top once it starts below the bar). */
+  private _updateSafeArea(): void {
+    void this._safeArea().catch(() => undefined);
+  }
+
+  private async _safeArea(): Promise<void> {
+    const insets = this._insets();
+    const top = this.frame().contentBelowStatusBar ? 0 : insets.top;
+    await this._emulation?.setSafeArea({ ...insets, top });
   }
 
   /** The phone's screen as PNG: the page with the status bar as the phone draws it. */
@@ -174,7 +192,11 @@ export class PhoneWindow {
   private async _openPage(page: Page | undefined): Promise<ChromiumWebViewPort> {
     return ChromiumWebViewPort.open(this._chromium.browser, {
       settings: this._view?.settings ?? this._webPage.state.webviewSettings,
-      context: { viewport: this._phone.screen, hasTouch: true },
+      context: {
+        viewport: this._phone.screen,
+        hasTouch: true,
+        deviceScaleFactor: this._phone.webView.deviceScaleFactor,
+      },
       page,
       systemUserAgent: this._phone.systemUserAgent,
     });
@@ -212,7 +234,12 @@ export class PhoneWindow {
           output.event({ event: 'loadError', url: failed, error });
           if (this._port === port) this._view?.mainFrameLoadFailed({ url: failed, description: error });
         },
-        newWindow: (opening) => output.event({ event: 'newWindow', url: opening }),
+        newWindow: (opening, tapped) =>
+          output.event({
+            event: 'newWindow',
+            url: opening,
+            opens: tapped ? NEW_WINDOW_OPENS[this._webPage.state.newWindowDestination(opening)] : 'blocked',
+          }),
       },
       (opened) => this._openingView || this._opening.has(opened),
     );
@@ -228,6 +255,10 @@ export class PhoneWindow {
         ? undefined
         : showStatusBar(port.page, () => this.frame()).then((shown) => (this._statusBar = shown)),
     ]);
+    // After every other session of the page: Chromium takes the safe area from the newest one as each
+    // document commits.
+    this._emulation = await emulatePhone(port, this._phone.webView);
+    await this._safeArea();
   }
 
   private _load(port: ChromiumWebViewPort, url: string): void {

@@ -109,7 +109,7 @@ export async function startSimulator(
     },
   );
   const { state } = webPage;
-  const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets.top, output);
+  const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
   const taps = new TapReleases(
     (x, y) => state.onPointerUp(x, y),
     () => window.webViewTop(),

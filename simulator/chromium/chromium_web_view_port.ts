@@ -196,6 +196,12 @@ export class ChromiumWebViewPort implements WebViewPort {
       this._documents.delete(executionContextId);
     });
     cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
+    // As the phone's web view with an open-window handler: a window from a tap is the shell's to place
+    // (the popup itself is closed as it opens, see page_watch); Chromium's popup blocker has stopped
+    // the others, which CDP reports without a gesture.
+    cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (userGesture) this._emit((listener) => listener.newWindow?.(url));
+    });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === PERMISSION_BINDING) {
         const origin = this._documents.get(executionContextId)?.origin ?? 'null';
@@ -306,6 +312,11 @@ export class ChromiumWebViewPort implements WebViewPort {
   /** Loads `url` in the view and waits for its load event. */
   async navigate(url: string): Promise<void> {
     await this.page.goto(url);
+  }
+
+  /** Loads `url` in the view; a failed load is reported as the page's own. */
+  loadUrl(url: string): void {
+    this.navigate(url).catch(() => {});
   }
 
   async close(): Promise<void> {

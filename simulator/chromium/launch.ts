@@ -145,7 +145,7 @@ export function adoptedPage(page: Page): PhoneChromium {
 export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): Promise<PhoneChromium> {
   const { headless = true } = options;
   if (headless) return { browser: await launchChromium(options), appPage: undefined };
-  const { screen } = phoneProfile(options.platform);
+  const { screen, webView } = phoneProfile(options.platform);
   const path = options.executablePath ?? findChromium();
   try {
     const settings = launchSettings(options);
@@ -166,6 +166,7 @@ export async function launchPhoneChromium(options: LaunchChromiumOptions = {}): 
           ],
           viewport: screen,
           hasTouch: true,
+          deviceScaleFactor: webView.deviceScaleFactor,
         }),
       options.onSpawned,
     );

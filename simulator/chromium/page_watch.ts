@@ -6,16 +6,15 @@ export interface PageWatcher {
   console(message: ConsoleMessage): void;
   pageError(text: string): void;
   loadError(url: string, error: string): void;
-  /** The page opened a window: the phone's web view loads it in a view it never shows. */
-  newWindow(url: string): void;
+  /** The page opened a window: from a tap (`tapped`) the shell places it, else the phone blocks it. */
+  newWindow(url: string, tapped: boolean): void;
 }
 
 /**
  * Shows what the page does that the shell does not see: its console, its uncaught errors, its
- * failed loads, and the windows it opens. With the shell's props (multiple windows supported, no
- * open-window handler) react-native-webview gives a new window a WebView of its own that is never
- * put on the screen, and blocks the ones a script opens without a tap; the popup is closed here
- * at once so that it never shows either.
+ * failed loads, and the windows it opens. With the shell's open-window handler react-native-webview
+ * opens no window: it hands the address of one from a tap to the shell, and blocks the ones a script
+ * opens without a tap. Chromium opens a popup for the first kind: it is closed here at once.
  */
 export async function watchPage(
   context: BrowserContext,
@@ -49,10 +48,15 @@ export async function watchPage(
       watcher.loadError(request.url(), errorText);
     }
   });
+  // The popup took the foreground: the page gets it back, so that the next touch reaches it.
   context.on('page', (opened) => {
-    if (opened !== page && !isWebView(opened)) void opened.close().catch(() => undefined);
+    if (opened !== page && !isWebView(opened) && !page.isClosed())
+      void opened
+        .close()
+        .then(() => page.bringToFront())
+        .catch(() => undefined);
   });
   const cdp = await context.newCDPSession(page);
-  cdp.on('Page.windowOpen', ({ url }) => watcher.newWindow(url));
+  cdp.on('Page.windowOpen', ({ url, userGesture }) => watcher.newWindow(url, userGesture));
   await cdp.send('Page.enable');
 }

@@ -35,7 +35,8 @@ export function webViewSize(frame: ScreenFrame): { width: number; height: number
 
 /** A PNG of the screen as the phone shows it: the page, with the status bar over it or above it. */
 export async function captureScreen(page: Page, frame: ScreenFrame): Promise<Buffer> {
-  const shot = await page.screenshot({ type: 'png' });
+  // In logical pixels, whatever the screen's pixel ratio: taps and the status bar are in them too.
+  const shot = await page.screenshot({ type: 'png', scale: 'css' });
   const cdp = await page.context().newCDPSession(page);
   try {
     const { frameTree } = await cdp.send('Page.getFrameTree');

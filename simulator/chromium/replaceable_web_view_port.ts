@@ -38,6 +38,7 @@ export class ReplaceableWebViewPort implements WebViewPort {
       loadStart: (url) => this._emit((listener) => listener.loadStart?.(url)),
       loadStop: (url) => this._emit((listener) => listener.loadStop?.(url)),
       navigationStateChange: (state) => this._emit((listener) => listener.navigationStateChange?.(state)),
+      newWindow: (url) => this._emit((listener) => listener.newWindow?.(url)),
       permissionRequest: (request) => {
         if (![...this._listeners].some((listener) => listener.permissionRequest)) request.deny();
         this._emit((listener) => listener.permissionRequest?.(request));
@@ -70,6 +71,10 @@ export class ReplaceableWebViewPort implements WebViewPort {
 
   goBack(): void {
     if (!this._lost) this._current.goBack();
+  }
+
+  loadUrl(url: string): void {
+    if (!this._lost) this._current.loadUrl(url);
   }
 
   applySettings(settings: WebViewSettings): void {

@@ -52,6 +52,8 @@ function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRu
       onContentProcessDidTerminate={port.onContentProcessDidTerminate}
       onError={port.onError}
       onHttpError={port.onHttpError}
+      // A target="_blank" link or a tapped window.open: the shell decides where it opens.
+      onOpenWindow={port.onOpenWindow}
     />
   );
 }

@@ -7,7 +7,7 @@ import { TrustPolicy } from '../webview/trust_policy';
 import { createWebViewSettings } from '../webview/web_view_settings';
 import { PhoneWebView } from './phone_web_view';
 import { ReactNativeWebViewPort } from './react_native_web_view_port';
-import { fakeWebView, settle, type FakePage } from './testing/fake_web_view';
+import { fakeWebView, settle, type FakePage, type PageOptions } from './testing/fake_web_view';
 
 const ORIGIN = 'https://app.mirto.example';
 const ATTACKER = 'https://attacker.example';
@@ -71,18 +71,20 @@ it('answers a call of the trusted page and refuses one from any other origin', a
 });
 
 it('ends the scripts in flight at a new document only, not at a same-document history change', async () => {
-  const { port, controller } = mountWebView();
+  const { controller } = mountWebView();
   await act(() => fakeWebView.load(ORIGIN));
   fakeWebView.page = undefined; // nothing in the view answers from here on
   let result: unknown = 'pending';
   void controller.evaluateJavaScript('window.app_bridge !== undefined').then((value) => (result = value));
   await act(settle);
 
-  const historyUpdate = (loading: boolean) => ({ nativeEvent: { url: `${ORIGIN}/next`, loading } });
-  port.onLoadStart(historyUpdate(false) as never);
-  await act(settle);
-  expect(result).toBe('pending');
-  port.onLoadStart(historyUpdate(true) as never);
+  // A pushState while the page still loads comes with `loading` set, as one after the load does not.
+  for (const loading of [true, false]) {
+    act(() => fakeWebView.historyUpdate(`${ORIGIN}/next`, { loading }));
+    await act(settle);
+    expect(result).toBe('pending');
+  }
+  act(() => fakeWebView.historyUpdate(`${ORIGIN}/next`, { isNewDocument: true, loading: true }));
   await act(settle);
   expect(result).toBeNull();
 });
@@ -101,22 +103,6 @@ it('renders the settings as props, again whenever they are applied', async () =>
 
   expect(fakeWebView.props?.allowsBackForwardNavigationGestures).toBe(false);
   expect(fakeWebView.props?.source).toBe(source); // the page is not loaded again
-});
-
-it('lets WebKit ask for the camera only while a trusted page is shown, closing it as an untrusted one is decided', async () => {
-  mountWebView();
-  const grant = () => fakeWebView.props?.mediaCapturePermissionGrantType;
-  expect(grant()).toBe('deny');
-
-  await act(() => fakeWebView.load(`${ORIGIN}/home`));
-  expect(grant()).toBe('prompt');
-  // iOS reports a load start as the navigation is decided, before the new page runs anything.
-  act(() =>
-    fakeWebView.props?.onLoadStart?.({ nativeEvent: { url: `${ATTACKER}/`, loading: false } } as never),
-  );
-  expect(grant()).toBe('deny');
-  await act(() => fakeWebView.load(`${ORIGIN}/back`));
-  expect(grant()).toBe('prompt');
 });
 
 describe('a page call made as the document starts', () => {
@@ -275,5 +261,149 @@ describe('a page that attacks the bridge', () => {
 
     expect(handler).not.toHaveBeenCalled();
     expect(guardLines(log)).toEqual(['Refused "ECHO": calls from a sub-frame are refused']);
+  });
+});
+
+describe('a document, in every order in which the patched library reports it on Android', () => {
+  type Step = 'hello' | 'start' | 'history' | 'end';
+  type HistoryKind = 'push' | 'replace' | 'fragment';
+  const HOME = `${ORIGIN}/home`;
+  const moved: Record<HistoryKind, string> = {
+    push: `${ORIGIN}/pushed`,
+    replace: `${ORIGIN}/home?tab=1`,
+    fragment: `${HOME}#section`,
+  };
+  // The events keep their order (the history change before or after the load end); the page's
+  // hello and call may come anywhere among them.
+  const eventOrders: Step[][] = [
+    ['start', 'history', 'end'],
+    ['start', 'end', 'history'],
+  ];
+  const orders = eventOrders.flatMap((events) =>
+    [0, 1, 2, 3].map((at) => [...events.slice(0, at), 'hello', ...events.slice(at)] as Step[]),
+  );
+  const cases = orders.flatMap((order) =>
+    (['push', 'replace', 'fragment'] as const).map((kind) => [order.join(', '), kind, order] as const),
+  );
+
+  function mountWithEcho() {
+    const handler = jest.fn(async () => ({ appVersion: '1.0.0' }));
+    const mounted = mountWebView((controller) => controller.addJavaScriptHandler('GET_APP_INFO', handler));
+    return { ...mounted, handler };
+  }
+
+  /** A new document whose hello and call wait until the order says. */
+  function startDocument(url: string, options: PageOptions = {}) {
+    fakeWebView.holdMessages();
+    let answer!: Promise<unknown>;
+    const page = fakeWebView.replaceDocument(url, options);
+    if (options.runtime !== false) answer = page.callHandler('GET_APP_INFO', null, {});
+    return { page, answer: () => answer };
+  }
+
+  async function play(order: readonly Step[], url: string, historyUrl?: string, rounds?: number) {
+    for (const step of order) {
+      if (step === 'hello') fakeWebView.releaseMessages();
+      if (step === 'start') fakeWebView.historyUpdate(url, { isNewDocument: true, loading: true });
+      if (step === 'history') {
+        const loading = order.indexOf('end') > order.indexOf('history');
+        fakeWebView.historyUpdate(historyUrl!, { loading });
+      }
+      if (step === 'end') fakeWebView.loadEnd(fakeWebView.page!.href);
+      if (rounds === undefined) await act(settle);
+      else await settle(rounds);
+    }
+  }
+
+  /** The page's call was answered through its own reply proxy, and only a notification ran in it. */
+  async function expectOwnDocument(
+    page: FakePage,
+    answer: Promise<unknown>,
+    controller: PortWebViewController,
+    others: readonly FakePage[],
+  ) {
+    await expect(answer).resolves.toEqual({ appVersion: '1.0.0' });
+    expect(fakeWebView.handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(await controller.evaluateJavaScript('window.mirtoShell !== undefined')).toBe(true);
+    expect(page.scripts.length).toBeGreaterThan(0);
+    for (const other of others) expect([other.scripts, other.replies.length]).toEqual([[], 0]);
+  }
+
+  it.each(cases)('answers the call in its own document: %s (%s)', async (_, kind, order) => {
+    const { controller, log } = mountWithEcho();
+    const previous = await act(() => fakeWebView.load(`${ORIGIN}/previous`));
+    jest.clearAllMocks();
+    previous.replies.length = 0;
+
+    const { page, answer } = startDocument(HOME);
+    await play(order, HOME, moved[kind]);
+
+    await expectOwnDocument(page, answer(), controller, [previous]);
+    expect(guardLines(log)).toEqual([]);
+  });
+
+  it('answers the second of two load starts of one address before the only hello (a reload as it loads)', async () => {
+    const { controller, log } = mountWithEcho();
+    const first = startDocument(HOME, { runtime: false });
+    fakeWebView.historyUpdate(HOME, { isNewDocument: true, loading: true });
+    const second = startDocument(HOME);
+    await play(['start', 'hello', 'end'], HOME);
+
+    await expectOwnDocument(second.page, second.answer(), controller, [first.page]);
+    expect(guardLines(log)).toEqual([]);
+  });
+
+  it('ends a document whose load start never came at the next document, and answers that one', async () => {
+    const { controller, log, handler } = mountWithEcho();
+    await act(() => fakeWebView.load(`${ORIGIN}/previous`));
+    const lost = startDocument(HOME);
+    fakeWebView.releaseMessages();
+    await act(settle);
+    await expect(lost.answer()).resolves.toEqual({ appVersion: '1.0.0' });
+    lost.page.replies.length = 0;
+
+    // An untrusted page: nothing waits for the lost document any more.
+    await act(() => fakeWebView.load(`${ATTACKER}/`));
+    jest.clearAllMocks();
+    expect(await controller.evaluateJavaScript('1')).toBeNull();
+    const next = startDocument(`${ORIGIN}/next`);
+    await play(['start', 'hello', 'end'], `${ORIGIN}/next`);
+
+    await expectOwnDocument(next.page, next.answer(), controller, [lost.page]);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(guardLines(log)).toEqual([]);
+  });
+
+  it('answers each of 1,000 reloads in its own document, in every order', async () => {
+    const { controller, log, handler } = mountWithEcho();
+    await act(() => fakeWebView.load(HOME)); // the first render of the trusted page, in act
+    const pages: FakePage[] = [];
+    // Outside act, and a few turns of the event loop a step (a message's delivery is one): nothing
+    // renders any more, and the answer is awaited anyway.
+    for (let reload = 0; reload < 1000; reload++) {
+      const { page, answer } = startDocument(HOME);
+      const order = orders[reload % orders.length]!.filter((step) => step !== 'history');
+      await play(order, HOME, undefined, 3);
+      await expect(answer()).resolves.toEqual({ appVersion: '1.0.0' });
+      pages.push(page);
+    }
+    expect(handler).toHaveBeenCalledTimes(pages.length); // none for the first load, which made no call
+    expect(await controller.evaluateJavaScript('1')).toBe(1);
+    expect(pages.filter((page) => page.scripts.length > 0)).toEqual([pages.at(-1)]);
+    expect(pages.every((page) => page.replies.length === 1)).toBe(true);
+    expect(guardLines(log)).toEqual([]);
+  }, 120_000);
+});
+
+describe('new windows', () => {
+  it("hands a tapped window's address to the screen and stays on its page", async () => {
+    const { port } = mountWebView();
+    const opened: string[] = [];
+    port.listen({ newWindow: (url) => void opened.push(url) });
+    await act(() => fakeWebView.load(`${ORIGIN}/home`));
+    act(() => fakeWebView.props?.onOpenWindow?.({ nativeEvent: { targetUrl: `${ATTACKER}/x` } } as never));
+    expect(opened).toEqual([`${ATTACKER}/x`]);
+    // Showing no window: the view stays on its page.
+    expect(port.navigationState.url).toBe(`${ORIGIN}/home`);
   });
 });

@@ -3,10 +3,12 @@ import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf } from '../webview/origin';
+import { navigationScript } from '../webview/page_scripts';
 import type {
   NavigationState,
   PageMessage,
@@ -15,10 +17,13 @@ import type {
 } from '../webview/web_view_port';
 import type { WebViewSettings } from '../webview/web_view_settings';
 import { hostOs } from './host_os';
+import { IOS_PAGE_CHANNEL, PAGE_CHANNEL, PAGE_REPLIES } from './page_channels';
 
 /** What the port needs of the mounted WebView (its ref). */
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
+  /** The library's channel into the page (see `postToDocument`). */
+  postMessage(text: string): void;
   goBack(): void;
 }
 
@@ -35,9 +40,6 @@ export interface ReactNativeWebViewPortOptions {
   trusts(url: string): boolean;
 }
 
-/** The object react-native-webview puts in every frame of the page. */
-export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)';
-
 /**
  * react-native-webview as a WebViewPort. Its event handlers go onto the WebView as props, the ref
  * gives it the view, and the settings it holds are the WebView's settings props.
@@ -49,12 +51,15 @@ export const PAGE_CHANNEL = 'window.ReactNativeWebView.postMessage.bind(window.R
  * frame's in either case.
  */
 export class ReactNativeWebViewPort implements WebViewPort {
-  readonly pageChannel = PAGE_CHANNEL;
+  readonly pageChannel = hostOs === 'ios' ? IOS_PAGE_CHANNEL : PAGE_CHANNEL;
+  readonly pageReplies = hostOs === 'ios' ? undefined : PAGE_REPLIES;
   private _navigationState: NavigationState = { url: undefined, canGoBack: false };
   private _settings: WebViewSettings;
   private _pageRuntime: string | undefined;
   private _mediaCapture: MediaCaptureGrant = 'deny';
   private _webView: WebViewHandle | null = null;
+  /** iOS: the last decided navigation's event, which the library passes on as a state change too. */
+  private _decided: WebViewNavigation | undefined;
   private readonly _listeners = new Set<WebViewPortListener>();
   private readonly _renderListeners = new Set<() => void>();
 
@@ -100,8 +105,8 @@ export class ReactNativeWebViewPort implements WebViewPort {
 
   /**
    * The library runs the script in the main frame's current document, whichever that is: it has no
-   * notion of documents, so `documentId` is never given here (the controller's scripts name their
-   * document by its runtime's secret instead).
+   * notion of documents, so a `documentId` cannot be honoured here (the controller's scripts name
+   * their document by its runtime's secret instead, and run only while it is shown).
    */
   async injectJavaScript(source: string): Promise<boolean> {
     if (this._webView === null) return false;
@@ -109,8 +114,27 @@ export class ReactNativeWebViewPort implements WebViewPort {
     return true;
   }
 
+  /**
+   * Android, where the message came with the patched library's `documentId`: its `postMessage` takes
+   * the envelope `{documentId, data}` natively to that document's reply proxy (dropped once the id is
+   * unknown), and never evaluates it.
+   */
+  async postToDocument(documentId: string, data: string): Promise<boolean> {
+    if (this._webView === null || hostOs === 'ios') return false;
+    this._webView.postMessage(JSON.stringify({ documentId, data }));
+    return true;
+  }
+
   goBack(): void {
     this._webView?.goBack();
+  }
+
+  /**
+   * The library loads a new address only when its source prop changes; the main frame's own
+   * navigation loads any address, the one shown included.
+   */
+  loadUrl(url: string): void {
+    this._webView?.injectJavaScript(navigationScript(url));
   }
 
   /** A new settings object re-renders the WebView with its values as props. */
@@ -131,40 +155,72 @@ export class ReactNativeWebViewPort implements WebViewPort {
   }
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
-    const { data, url, isMainFrame } = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & {
+    const { data, url, isMainFrame, documentId } = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & {
       isMainFrame?: unknown;
+      documentId?: unknown;
     };
     // Only texts are messages of the channel; the library's listener drops anything else, this too.
     if (typeof data !== 'string') return;
     const message: PageMessage = { data, origin: originOf(url) };
     if (typeof isMainFrame === 'boolean') message.isMainFrame = isMainFrame;
+    // The patched library's id of the sender's reply proxy (Android, with web message listeners).
+    if (hostOs === 'android' && typeof documentId === 'string') message.documentId = documentId;
     this._listeners.forEach((listener) => listener.message?.(message));
   };
 
   /**
-   * On Android the library reports every history update as a load start, same-document ones
-   * (pushState, a fragment) included. Only one made while the page is loading is a new document.
-   * On iOS it reports one as a navigation is decided, before it commits, fragment links and
-   * navigations that never commit included: none tells that a document has started, so none is
-   * passed on, and the documents are told apart by their runtimes' hellos alone.
+   * Android: the library reports every history update as a load start, same-document ones (pushState,
+   * replaceState, a fragment) included, with `loading` set while the page still loads; the patched
+   * library marks those that began a new document with `isNewDocument`, and only they are passed on.
+   * iOS: it reports one as a navigation is decided, before it commits, fragment links and navigations
+   * that never commit (a download, a 204) included: none tells that a document has started or what
+   * the view shows, so none is passed on (the documents are told apart by their runtimes' hellos), and
+   * the decision only closes the camera, before an untrusted page can run a script.
    */
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const { url, loading } = event.nativeEvent;
-    // On iOS this comes as the navigation is decided: the camera is closed before an untrusted page
-    // can run a script.
+    const { url, isNewDocument } = event.nativeEvent as WebViewNavigationEvent['nativeEvent'] & {
+      isNewDocument?: unknown;
+    };
+    if (hostOs === 'ios') {
+      // The library reports this very event as a navigation state change next: not a shown page.
+      this._decided = event.nativeEvent;
+      this._setMediaCapture('deny');
+      return;
+    }
     this._showing(url);
-    if (hostOs === 'ios') return;
-    if (loading) this._listeners.forEach((listener) => listener.loadStart?.(url));
+    if (isNewDocument === true) this._listeners.forEach((listener) => listener.loadStart?.(url));
   };
 
   /** A finished load, failed ones included. */
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
     const { url } = event.nativeEvent;
+    // iOS: the camera may be asked for only once a trusted page has loaded: a finished navigation,
+    // not a failed one nor a history change (whose address may be of a navigation not yet committed).
+    if (hostOs === 'ios') {
+      if (!this._options.trusts(url)) this._setMediaCapture('deny');
+      else if (isFinishedLoad(event)) this._setMediaCapture('prompt');
+    }
     this._listeners.forEach((listener) => listener.loadStop?.(url));
   };
 
+  /**
+   * A new window from a tap (the library's onOpenWindow): with the handler set, neither platform opens
+   * one, nor loads it in the view. Those a script opens without a tap never get here (the library
+   * leaves javaScriptCanOpenWindowsAutomatically off).
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const { targetUrl } = event.nativeEvent;
+    this._listeners.forEach((listener) => listener.newWindow?.(targetUrl));
+  };
+
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
-    this._showing(navigation.url);
+    if (hostOs === 'ios') {
+      // Only what names a committed page (a load end, a history change) sets the address shown.
+      if (navigation === this._decided) return;
+      if (!this._options.trusts(navigation.url)) this._setMediaCapture('deny');
+    } else {
+      this._showing(navigation.url);
+    }
     this._navigationState = { url: navigation.url, canGoBack: navigation.canGoBack };
     this._listeners.forEach((listener) => listener.navigationStateChange?.(this._navigationState));
   };
@@ -198,9 +254,18 @@ export class ReactNativeWebViewPort implements WebViewPort {
   }
 
   private _showing(url: string): void {
-    const mediaCapture: MediaCaptureGrant = this._options.trusts(url) ? 'prompt' : 'deny';
+    this._setMediaCapture(this._options.trusts(url) ? 'prompt' : 'deny');
+  }
+
+  private _setMediaCapture(mediaCapture: MediaCaptureGrant): void {
     if (mediaCapture === this._mediaCapture) return;
     this._mediaCapture = mediaCapture;
     this._renderListeners.forEach((listener) => listener());
   }
+}
+
+/** iOS: a load end of a committed navigation, not an error nor the library's history-change report. */
+function isFinishedLoad(event: WebViewNavigationEvent | WebViewErrorEvent): boolean {
+  const nativeEvent = event.nativeEvent as Partial<Record<'code' | 'navigationType', unknown>>;
+  return nativeEvent.code === undefined && nativeEvent.navigationType === undefined;
 }

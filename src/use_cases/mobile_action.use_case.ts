@@ -98,13 +98,21 @@ export class MobileActionUseCase implements IUseCase {
   }
 
   private async _openLink(request: OpenLinkRequestPayload): Promise<OpenLinkResponsePayload> {
-    const uri = parseUri(request.url ?? '');
+    await this.openOutside(request.url ?? '');
+    return create(OpenLinkResponsePayloadSchema);
+  }
+
+  /**
+   * Opens `url` outside the app, as OPEN_LINK does: web addresses in the in-app browser view, other
+   * schemes in their app, only those the launcher can open (the schemes the app declares).
+   */
+  async openOutside(url: string): Promise<void> {
+    const uri = parseUri(url);
     const uriText = uri.toString();
     const { urlLauncher } = this._services;
     if (!(await urlLauncher.canLaunch(uriText))) throw new Error(`Cannot launch URL: ${uriText}`);
     const isWeb = uri.scheme !== undefined && WEB_SCHEMES.has(uri.scheme.toLowerCase());
     await urlLauncher.launch(uriText, isWeb ? 'inAppBrowserView' : 'platformDefault');
-    return create(OpenLinkResponsePayloadSchema);
   }
 }
 

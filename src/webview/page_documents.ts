@@ -1,13 +1,16 @@
 // Which document of the view is the current one, from two feeds that a host does not keep in order
-// with each other: the page's messages (a runtime's hello) and the view's load starts. On Android a
-// page message reaches JavaScript by a direct module call while load starts go through the event
-// dispatcher, so a document's hello can come before its own load start; in Chromium a document back
-// from the back-forward cache says hello before its navigation is reported. Each feed keeps its own
-// order, and a document's load start is always sent before its hello.
+// with each other: the page's messages (a runtime's hello) and the view's load starts of new documents
+// (never same-document history changes). On Android a page message reaches JavaScript by a direct
+// module call while load starts go through the event dispatcher, so a document's hello can come before
+// its own load start; in Chromium a document back from the back-forward cache says hello before its
+// navigation is reported. Each feed keeps its own order, and a document's load start is always sent
+// before its hello.
 //
 // So a document is proved by its hello (from the main frame of a trusted origin, with the key), and it
 // stays the current one until a newer hello, or until a load start of a later document: one that comes
-// after its own. Hellos and load starts are paired by the document's address.
+// after its own. Hellos and load starts are paired by the document's address. A load start of another
+// address while a hello still waits for its own ends that document too (its own may never come), unless
+// its own comes next after all: then the other one was of a page before it, late, and it is current again.
 import { originOf } from './origin';
 
 export interface PageDocument {
@@ -35,10 +38,20 @@ export class PageDocuments {
   private _awaitingLoad: PageDocument[] = [];
   /** Addresses of load starts that came before their document's hello (if it has one), oldest first. */
   private _unclaimedLoads: string[] = [];
+  /** The document that said hello last. */
+  private _newest: PageDocument | undefined;
 
   /** The document whose runtime answers for the page, if any. */
   get current(): PageDocument | undefined {
     return this._current;
+  }
+
+  /**
+   * Whether `document` is current, or may be once more (the last to say hello, gone only for a load
+   * start that may yet prove to be of a page before it).
+   */
+  mayBeCurrent(document: PageDocument): boolean {
+    return document === this._current || document === this._newest;
   }
 
   /** Whether a runtime with `secret` has said hello before. */
@@ -49,7 +62,10 @@ export class PageDocuments {
   /** A proved hello of a document not seen before: it replaces the current one, unless already gone. */
   accept(document: PageDocument): void {
     this._spent.add(document.secret);
-    const load = this._unclaimedLoads.indexOf(document.address);
+    this._newest = document;
+    // The latest of its address: of two load starts of one address before a hello (a reload during the
+    // first load), the second is the document that speaks, and the first one is gone.
+    const load = this._unclaimedLoads.lastIndexOf(document.address);
     if (load === -1) {
       // Its load start is still to come; the ones seen belong to the documents before it.
       this._unclaimedLoads = [];
@@ -69,13 +85,18 @@ export class PageDocuments {
     const address = withoutFragment(url);
     const own = this._awaitingLoad.findIndex((document) => document.address === address);
     if (own !== -1) {
-      // A late load start of a document that said hello already.
+      // A late load start of a document that said hello already. The load starts since its hello came
+      // before it (the feed keeps its order), so they were of pages before it, and it is current
+      // again if no document spoke since.
+      const document = this._awaitingLoad[own]!;
       this._awaitingLoad = this._awaitingLoad.slice(own + 1);
+      this._unclaimedLoads = [];
+      if (document === this._newest) this._current = document;
       return;
     }
-    // With hellos still waiting for their load starts, this one may belong to a page in between
-    // (without the runtime), so nobody counts as gone; otherwise it is a document after the current one.
-    if (this._awaitingLoad.length === 0) this._current = undefined;
+    // A document after the current one, or a late one of a page before a hello still waiting for its
+    // own load start: the current one is gone for now, and comes back if its own comes next.
+    this._current = undefined;
     this._unclaimedLoads.push(address);
     if (this._unclaimedLoads.length > KEPT) this._unclaimedLoads.shift();
   }
@@ -92,6 +113,7 @@ export class PageDocuments {
   /** No document is current any more (the view is closed). */
   clear(): void {
     this._current = undefined;
+    this._newest = undefined;
   }
 
   /**
@@ -100,6 +122,7 @@ export class PageDocuments {
    */
   viewLost(): void {
     this._current = undefined;
+    this._newest = undefined;
     this._awaitingLoad = [];
     this._unclaimedLoads = [];
   }

@@ -14,6 +14,10 @@
 //                                                      what a script of the controller ended with
 // Controller → page: injected scripts (page_scripts.ts) that call the runtime's entry point
 // `window[RECEIVE_FUNCTION](DOC, OPERATION, ID, …)`, which does nothing unless DOC is its own.
+// Where the host posts to the document that asked (a port's `postToDocument`), the answer to a page
+// call goes that way instead, as a text with no secret in it (the page's own scripts may hear that
+// channel too): the host delivers it to that document and no other.
+//   {"mirtoShell":1,"type":"reply","id":ID,"value":V} | {…,"error":TEXT}
 
 export const MESSAGE_TAG = '{"mirtoShell":1,';
 
@@ -33,6 +37,13 @@ export const RuntimeOperation = {
   /** (…, scriptId, problem): posts the problem as the script's error unless it began. */
   unparsed: 'unparsed',
 } as const;
+
+/** The answer to the page call `callId`, as posted to the document that made it. */
+export function replyData(callId: string, outcome: { valueJson: string } | { error: string }): string {
+  const settle =
+    'valueJson' in outcome ? `"value":${outcome.valueJson}` : `"error":${JSON.stringify(outcome.error)}`;
+  return `${MESSAGE_TAG}"type":"reply","id":${JSON.stringify(callId)},${settle}}`;
+}
 
 export interface HelloMessage {
   type: 'hello';

@@ -6,6 +6,11 @@ import { PAGE_RUNTIME_FUNCTION } from './page_side/sources.generated';
 export interface PageRuntimeOptions {
   /** The port's `pageChannel`: an expression for the function that posts a text to the host. */
   channel: string;
+  /**
+   * The port's `pageReplies`, where it has one: an expression for a function that takes a listener of
+   * the texts the host posts to this document (the answers to its calls).
+   */
+  replies?: string;
   /** Origins (or addresses on them) where the runtime installs itself. */
   trustedOrigins: readonly string[];
   /**
@@ -35,6 +40,7 @@ export const LEFT_PAGE_ERROR = 'The page was left before the app answered';
  */
 export function pageRuntimeSource({
   channel,
+  replies,
   trustedOrigins,
   key,
   handlerNames,
@@ -47,9 +53,11 @@ export function pageRuntimeSource({
     operations: RuntimeOperation,
     leftPageError: LEFT_PAGE_ERROR,
   };
-  // The channel is read only where the runtime installs itself: a frame may have none.
+  // The channels are read only where the runtime installs itself: a frame may have none.
   return `(${PAGE_RUNTIME_FUNCTION})(${jsLiteral(config)}, function () {
   return (${channel});
+}, function () {
+  return (${replies ?? 'undefined'});
 });
 `;
 }

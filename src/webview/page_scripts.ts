@@ -8,6 +8,14 @@
 // Each script is strict, so that no function of the page can reach it as a caller and read its text.
 import { jsLiteral, originTest, RECEIVE_FUNCTION, RuntimeOperation } from './page_protocol';
 
+/**
+ * Loads `url` in the document's own frame by its navigation, for a host that loads an address no
+ * other way: `location` and its `assign` are not a page's to replace.
+ */
+export function navigationScript(url: string): string {
+  return `location.assign(${jsLiteral(url)});true;`;
+}
+
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;

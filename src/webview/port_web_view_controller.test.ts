@@ -23,6 +23,7 @@ class FakePort implements WebViewPort {
   listener: WebViewPortListener = {};
   /** Whether an injected script finds its document. */
   handsOver = true;
+  postToDocument?: (documentId: string, data: string) => Promise<boolean>;
 
   async injectJavaScript(source: string, documentId?: string): Promise<boolean> {
     this.injected.push({ source, documentId });
@@ -30,6 +31,7 @@ class FakePort implements WebViewPort {
   }
 
   goBack(): void {}
+  loadUrl(): void {}
   applySettings(): void {}
 
   listen(listener: WebViewPortListener): () => void {
@@ -290,6 +292,33 @@ describe('PortWebViewController', () => {
       },
     );
 
+    it('answers each of 1,000 reloads in its own document, the hello before or after its load start', async () => {
+      const { port, lines, controller } = setUp();
+      controller.addJavaScriptHandler('GET_APP_INFO', () => ({ appVersion: '1.0.0' }));
+      const posted: { documentId: string; data: string }[] = [];
+      port.postToDocument = async (documentId: string, data: string) => {
+        posted.push({ documentId, data });
+        return true;
+      };
+      for (let reload = 0; reload < 1000; reload++) {
+        const document = `doc-${reload}`;
+        if (reload % 2 === 0) port.load(`${APP}/home`);
+        port.hello(document);
+        call(port, document);
+        if (reload % 2 === 1) port.load(`${APP}/home`);
+        await flush();
+      }
+
+      expect(posted.map(({ documentId }) => documentId)).toEqual(
+        Array.from({ length: 1000 }, (_, reload) => `context-doc-${reload}`),
+      );
+      expect(new Set(posted.map(({ data }) => data))).toEqual(
+        new Set(['{"mirtoShell":1,"type":"reply","id":"1","value":{"appVersion":"1.0.0"}}']),
+      );
+      expect(port.injected).toEqual([]);
+      expect(guardLines(lines)).toEqual([]);
+    });
+
     it('keeps the newest of two documents whose load starts both come late', async () => {
       const { port, controller } = setUp();
       const handler = jest.fn(() => 'answer');
@@ -385,29 +414,27 @@ describe('a lost view', () => {
     const { port, lines, controller } = setUp();
     const handler = jest.fn(() => 'answer');
     controller.addJavaScriptHandler('NAME', handler);
-    // Its hello came before its load start, and the dead view had started a load that never said hello.
+    // Its hello came before its load start, which the dead view never sent.
     port.hello('doc-1');
     const inFlight = controller.callAsyncJavaScript('return 1');
     await flush();
-    port.load(`${APP}/next`);
 
     controller.viewLost();
 
     expect(await inFlight).toEqual({ error: DOCUMENT_LOST });
     expect(await controller.evaluateJavaScript('1')).toBeNull();
-    // The old secret, replayed as a hello and as a call, reaches nothing.
-    port.hello('doc-1');
+    // The new view loads the same address: that load start is not the dead document's own.
+    port.load(`${APP}/home`);
     port.post({ document: 'doc-1', type: 'call', id: '1', name: 'NAME', args: [] });
+    port.hello('doc-1');
     await flush();
     expect(handler).not.toHaveBeenCalled();
     expect(guardLines(lines)).toEqual([
-      'Refused a page runtime: its document said hello before',
       `Refused "NAME": not from the current page's runtime`,
+      'Refused a page runtime: its document said hello before',
     ]);
 
-    // The new view's document, at the same address as a dead one, is the current one at once.
-    port.load(`${APP}/next`);
-    port.hello('doc-3', { url: `${APP}/next` });
+    port.hello('doc-3');
     port.post({ document: 'doc-3', type: 'call', id: '2', name: 'NAME', args: [] });
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);

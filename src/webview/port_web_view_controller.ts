@@ -2,7 +2,13 @@ import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { DOCUMENT_LOST } from './lost_document';
 import { originOf } from './origin';
 import { PageDocuments, withoutFragment, type PageDocument } from './page_documents';
-import { parsePageMessage, type CallMessage, type HelloMessage, type ResultMessage } from './page_protocol';
+import {
+  parsePageMessage,
+  replyData,
+  type CallMessage,
+  type HelloMessage,
+  type ResultMessage,
+} from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
 import { PageScripts } from './page_scripts';
 import type { TrustPolicy } from './trust_policy';
@@ -58,7 +64,8 @@ interface WaitingDelivery {
  * trusted origin as the host reports the sender, once per document. The current document is the one
  * that said hello last, until the view loads a later one (see PageDocuments). Page calls reach a
  * handler only from that document; scripts run, and answers are delivered, only in it and only while
- * the host shows its origin at the top. Where the host's navigation news lags behind the document
+ * the host shows its origin at the top. Where the host can post to the document that asked
+ * (`postToDocument`), answers go that way, to it alone, and nothing is evaluated for them. Where the host's navigation news lags behind the document
  * (a hello before its own load start), scripts and answers wait for it; they are dropped only once the
  * document is gone.
  */
@@ -109,6 +116,7 @@ export class PortWebViewController implements WebViewController {
   pageRuntime(): string {
     return pageRuntimeSource({
       channel: this._port.pageChannel,
+      replies: this._port.pageReplies,
       trustedOrigins: this._trust.origins,
       key: this._key,
       handlerNames: [...this._handlers.keys()],
@@ -292,17 +300,27 @@ export class PortWebViewController implements WebViewController {
       outcome = { error: text.replace('Exception: ', '') };
     }
     if (this._closed) return;
-    const reply = this._scripts.reply(document.secret, call.id, outcome);
     // By name only: the answer may hold credentials.
     const drop = () =>
       this._log.log(
         `Dropped the answer to ${quoted(call.name)}: its document is gone`,
         BRIDGE_GUARD_LOG_NAME,
       );
+    const portId = document.portId;
+    const postToDocument = this._port.postToDocument?.bind(this._port);
+    if (portId !== undefined && postToDocument !== undefined) {
+      // Through the channel of the document that asked: the host hands it to that document or to none.
+      if (!this._documents.mayBeCurrent(document)) return drop();
+      void postToDocument(portId, replyData(call.id, outcome)).then((handed) => {
+        if (!handed) drop();
+      });
+      return;
+    }
+    const reply = this._scripts.reply(document.secret, call.id, outcome);
     this._deliver({
       document,
       send: () => {
-        void this._port.injectJavaScript(reply, document.portId).then((handed) => {
+        void this._port.injectJavaScript(reply, portId).then((handed) => {
           if (!handed) drop();
         });
       },

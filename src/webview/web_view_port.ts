@@ -12,8 +12,8 @@ export interface PageMessage {
   /** Whether it came from the main frame; undefined where the host cannot tell. */
   isMainFrame?: boolean;
   /**
-   * The host's id of the document that sent it (an execution context), a target for
-   * `injectJavaScript`; undefined where the host has no such notion.
+   * The host's id of the document that sent it (an execution context, a reply proxy), a target for
+   * `injectJavaScript` or `postToDocument`; undefined where the host has no such notion.
    */
   documentId?: string;
 }
@@ -67,6 +67,11 @@ export interface WebViewPortListener {
   webProcessGone?(loss: WebProcessLoss): void;
   /** The main frame's load failed; a sub-resource's never counts, nor an answer below 500. */
   mainFrameLoadFailed?(failure: MainFrameLoadFailure): void;
+  /**
+   * A link or script of the page opened a new window at `url` from a user's tap. The host shows no
+   * window of its own, and blocks those opened without a tap before they come here.
+   */
+  newWindow?(url: string): void;
 }
 
 /**
@@ -83,6 +88,12 @@ export interface WebViewPort {
    * posting one string to the host (the channel that `message` events come from).
    */
   readonly pageChannel: string;
+  /**
+   * Where the host can post to a document (`postToDocument`): a JavaScript expression, valid in every
+   * page of the view, that evaluates to a function taking a listener of the texts posted to that
+   * document, or to undefined where the page has no such channel.
+   */
+  readonly pageReplies?: string;
   /** The last navigation state the host reported. */
   readonly navigationState: NavigationState;
   /** Where the host can ask its view: the navigation state as it is now. */
@@ -93,7 +104,15 @@ export interface WebViewPort {
    * that document is gone. Resolves with whether the script was handed to a document.
    */
   injectJavaScript(source: string, documentId?: string): Promise<boolean>;
+  /**
+   * Where the host has a channel back to the document that sent a message: posts the text `data` to
+   * the document `documentId` (from a `PageMessage`) and to no other, nothing evaluated; the host drops
+   * it once that document is gone. Resolves with whether the host took it.
+   */
+  postToDocument?(documentId: string, data: string): Promise<boolean>;
   goBack(): void;
+  /** Loads `url` in the main frame, in place of the page shown. */
+  loadUrl(url: string): void;
   applySettings(settings: WebViewSettings): void;
   /** Starts delivering events to `listener`; returns a function that stops it. */
   listen(listener: WebViewPortListener): () => void;

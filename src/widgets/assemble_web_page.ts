@@ -102,6 +102,7 @@ export function assembleWebPage(
           );
           recovery.mainFrameLoadFailed(failure);
         },
+        newWindow: (url) => void state.onNewWindow(url, (address) => port.loadUrl(address)),
       });
       const { controller, pageRuntime } = assembleBridge(
         port,

@@ -2,7 +2,7 @@ import { settle } from '../../test/async';
 import type { DeviceServices } from '../platform/device';
 import type { LinkSource } from '../platform/app_links';
 import { AppLinksService } from '../platform/app_links';
-import type { MobileActionServices } from '../platform/actions';
+import type { MobileActionServices, ShareSheet, UrlLauncher } from '../platform/actions';
 import type { TrackerServices } from '../platform/analytics';
 import type { SignInServices } from '../platform/sign_in';
 import { pageRequests } from '../use_cases/interfaces/bridge_requests';
@@ -65,7 +65,17 @@ function fakeLinks() {
   };
 }
 
-function screen({ initialLink, sleep }: { initialLink?: string; sleep?: () => Promise<void> } = {}) {
+function screen({
+  initialLink,
+  sleep,
+  actions = {} as MobileActionServices,
+  logged = [],
+}: {
+  initialLink?: string;
+  sleep?: () => Promise<void>;
+  actions?: MobileActionServices;
+  logged?: string[];
+} = {}) {
   const { page, controller } = fakePage();
   const links = fakeLinks();
   if (initialLink !== undefined) links.setInitial(initialLink);
@@ -76,13 +86,13 @@ function screen({ initialLink, sleep }: { initialLink?: string; sleep?: () => Pr
     googleClientIds: { clientId: 'c', serverClientId: 's' },
     tracker: {} as TrackerServices,
     device: {} as DeviceServices,
-    actions: {} as MobileActionServices,
+    actions,
     screen: { systemInsets: () => ({ top: 24.5, bottom: 16, left: 0, right: 0 }) },
     appLinks: new AppLinksService(links.source, { log: () => undefined }),
     removeSplash: () => void events.push('removeSplash'),
     leaveApp: () => void events.push('leaveApp'),
     trust: new TrustPolicy(['https://app.mirto.example']),
-    log: { log: () => undefined },
+    log: { log: (line, name) => void logged.push(`[${name}] ${line}`) },
     sleep: async () => {
       sleeps++;
       if (sleeps === 3) page.bridge = true;
@@ -121,6 +131,56 @@ describe('when the web view exists', () => {
   });
 });
 
+describe('new windows', () => {
+  /** The launcher opens the schemes the app declares, as the phone's does. */
+  function launcher() {
+    const calls: string[] = [];
+    const urlLauncher: UrlLauncher = {
+      canLaunch: async (uri) => /^(https?|mailto):/.test(uri),
+      launch: async (uri, mode) => {
+        calls.push(`${mode} ${uri}`);
+        return true;
+      },
+    };
+    return { calls, actions: { urlLauncher, shareSheet: {} as ShareSheet } };
+  }
+
+  test.each<[string, string, string[], string[]]>([
+    [
+      'a trusted address loads in the web view',
+      'https://APP.mirto.example:443/lesson?id=1',
+      ['load https://APP.mirto.example:443/lesson?id=1'],
+      [],
+    ],
+    [
+      'another site opens in the in-app browser view',
+      'https://elsewhere.example/a b',
+      ['inAppBrowserView https://elsewhere.example/a%20b'],
+      [],
+    ],
+    [
+      'the trusted host on plain http is another origin',
+      'http://app.mirto.example/',
+      ['inAppBrowserView http://app.mirto.example/'],
+      [],
+    ],
+    ['a mail address opens in its app', 'mailto:a@b.example', ['platformDefault mailto:a@b.example'], []],
+    [
+      'an undeclared scheme opens nowhere, and says so in the log',
+      'javascript:alert(1)',
+      [],
+      ['[newWindow] new window not opened: Error: Cannot launch URL: javascript:alert(1)'],
+    ],
+  ])('%s', async (_case, url, opened, expectedLog) => {
+    const { calls, actions } = launcher();
+    const logged: string[] = [];
+    const { state, controller } = screen({ actions, logged });
+    state.onWebViewCreated(controller);
+    await state.onNewWindow(url, (address) => void calls.push(`load ${address}`));
+    expect({ opened: calls, logged }).toEqual({ opened, logged: expectedLog });
+  });
+});
+
 describe('back action', () => {
   test.each([
     ['history and a page handler', true, true, ['NOTIFY_BACK_BUTTON_PRESS {}'], 0, []],
@@ -135,6 +195,22 @@ describe('back action', () => {
     expect(s.page.notifications).toEqual(notifications);
     expect(s.page.wentBack).toBe(wentBack);
     expect(s.events).toEqual(events);
+  });
+
+  test('while an untrusted page shows, steps back at once and sends nothing that would wait', async () => {
+    const s = screen();
+    // A controller still holding the trusted document, which the view does not show any more.
+    const never = () => new Promise<never>(() => undefined);
+    s.state.onWebViewCreated({ ...s.controller, callAsyncJavaScript: never, evaluateJavaScript: never });
+    s.page.canGoBack = true;
+    s.state.onVisitedHistoryUpdate('https://pay.example/checkout');
+
+    await s.state.onBackPressed();
+    await s.state.onPointerUp(1, 2);
+    await s.state.onLifecycleChange('resumed');
+
+    expect(s.page.wentBack).toBe(1);
+    expect(s.events).toEqual([]);
   });
 });
 

@@ -26,6 +26,12 @@ export function userAgentApplicationName(os: HostOs): string {
   return os === 'ios' ? 'Mirto iOS' : USER_AGENT_APPLICATION_NAME;
 }
 
+/** Where a new window's address goes: loaded in the web view, or opened outside the app. */
+export type NewWindowDestination = 'webView' | 'outside';
+
+/** The log of windows the page opened that could not be opened outside. */
+export const NEW_WINDOW_LOG = 'newWindow';
+
 /** How long a deep link waits between two tries to reach the page's handler. */
 export const DEEP_LINK_RETRY_MS = 200;
 
@@ -152,6 +158,27 @@ export class _WebPageState {
     else request.deny();
   }
 
+  /** Where a window the page opens from a tap goes: a trusted address stays in the web view. */
+  newWindowDestination(url: string): NewWindowDestination {
+    return this._deps.trust.trusts(url) ? 'webView' : 'outside';
+  }
+
+  /**
+   * A window the page opened from a tap: a trusted address loads in the web view itself (`load`), any
+   * other opens outside the app as OPEN_LINK opens it; one that cannot is written to the log.
+   */
+  async onNewWindow(url: string, load: (url: string) => void): Promise<void> {
+    if (this.newWindowDestination(url) === 'webView') {
+      load(url);
+      return;
+    }
+    try {
+      await this._bridge?.mobileActionUseCase.openOutside(url);
+    } catch (failure) {
+      this._deps.log.log(`new window not opened: ${String(failure)}`, NEW_WINDOW_LOG);
+    }
+  }
+
   onLoadStop(): void {
     if (!this._splashRemoved) {
       this._splashRemoved = true;
@@ -170,6 +197,11 @@ export class _WebPageState {
       this._deps.leaveApp();
       return;
     }
+    if (this._showsUntrustedPage()) {
+      // No bridge there to take it: the view steps back at once rather than wait on one.
+      await bridge.controller.goBack();
+      return;
+    }
     try {
       await bridge.mobileActionUseCase.notifyBackButtonPress();
     } catch {
@@ -180,7 +212,7 @@ export class _WebPageState {
   /** A pointer was released at (x, y), in logical pixels of the screen. */
   async onPointerUp(x: number, y: number): Promise<void> {
     const bridge = this._bridge;
-    if (bridge === undefined) return;
+    if (bridge === undefined || this._showsUntrustedPage()) return;
     try {
       if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
       await bridge.mobileActionUseCase.notifyPointerUp(Math.trunc(x), Math.trunc(y));
@@ -192,13 +224,21 @@ export class _WebPageState {
   /** Every lifecycle change is reported; only the resumed state is the foreground. */
   async onLifecycleChange(state: LifecycleState): Promise<void> {
     const bridge = this._bridge;
-    if (bridge === undefined) return;
+    if (bridge === undefined || this._showsUntrustedPage()) return;
     try {
       if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
       await bridge.mobileActionUseCase.notifyDeviceStateChange(state === 'resumed');
     } catch {
       // Dropped, like every notification the page does not take.
     }
+  }
+
+  /**
+   * Whether the view shows a page of an untrusted origin, which has no bridge: a notification for the
+   * trusted document before it would wait until that one is shown again.
+   */
+  private _showsUntrustedPage(): boolean {
+    return this._currentUrl !== undefined && !this._deps.trust.trusts(this._currentUrl);
   }
 
   private _startSubscribingRequests(bridge: Bridge): void {

@@ -20,6 +20,9 @@ export interface PageRuntimeConfig {
 
 type Post = (text: string) => void;
 
+/** Subscribes a listener to the texts the host posts to this document. */
+type Replies = (listener: (text: unknown) => void) => void;
+
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -27,9 +30,14 @@ interface PendingCall {
 
 /**
  * Installs the runtime in this document, where it applies: the main frame of a trusted origin, once.
- * `channel` gives the host's posting function; it is asked for only there.
+ * `channel` gives the host's posting function, and `replies` the host's channel back to this document
+ * where it has one; they are asked for only there.
  */
-export function installPageRuntime(config: PageRuntimeConfig, channel: () => Post): void {
+export function installPageRuntime(
+  config: PageRuntimeConfig,
+  channel: () => Post,
+  replies: () => Replies | undefined,
+): void {
   'use strict';
   if (window.top !== window) return;
   let trusted = false;
@@ -38,6 +46,7 @@ export function installPageRuntime(config: PageRuntimeConfig, channel: () => Pos
   }
   if (!trusted) return;
   const post = channel();
+  const subscribe = replies();
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const PromiseType = Promise;
@@ -54,11 +63,16 @@ export function installPageRuntime(config: PageRuntimeConfig, channel: () => Pos
     onValue: (value: unknown) => void,
     onError: (error: unknown) => void,
   ) => void;
+  const hasOwn = uncurry(Object.prototype.hasOwnProperty) as (object: unknown, key: string) => boolean;
+  const startsWith = uncurry(String.prototype.startsWith) as (text: string, start: string) => boolean;
   const numberText = uncurry(Number.prototype.toString) as (value: number, radix: number) => string;
   const sliceText = uncurry(String.prototype.slice) as (text: string, start: number) => string;
   const getRandomValues = crypto.getRandomValues.bind(crypto);
   const Words = Uint32Array;
   const listen = window.addEventListener.bind(window);
+  // Read with the browser's own getter, taken now: a page's replacement cannot make one seem restored.
+  const persistedGetter = Object.getOwnPropertyDescriptor(PageTransitionEvent.prototype, 'persisted')!.get!;
+  const persisted = uncurry(persistedGetter) as (event: Event) => boolean;
   const op = config.operations;
   const key = config.key;
 
@@ -152,6 +166,24 @@ export function installPageRuntime(config: PageRuntimeConfig, channel: () => Pos
     return true;
   }
 
+  // An answer posted to this document by the host (no secret in it: the host delivers it here alone).
+  const replyHead = '{"mirtoShell":1,"type":"reply",';
+  function onReply(text: unknown): void {
+    if (typeof text !== 'string' || !startsWith(text, replyHead)) return;
+    let reply: Record<string, unknown>;
+    try {
+      reply = parse(text) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (!hasOwn(reply, 'id') || typeof reply.id !== 'string') return;
+    const call = pending[reply.id];
+    if (call === undefined) return;
+    delete pending[reply.id];
+    if (hasOwn(reply, 'value')) call.resolve(reply.value);
+    else call.reject(new ErrorType(hasOwn(reply, 'error') ? StringType(reply.error) : 'No answer'));
+  }
+
   try {
     defineProperty(window, config.receiveName, { value: receive });
   } catch {
@@ -165,11 +197,13 @@ export function installPageRuntime(config: PageRuntimeConfig, channel: () => Pos
     post(head + '"hello","key":"' + key + '","url":' + stringify(location.href) + '}');
   }
   hello();
+  if (subscribe !== undefined) subscribe(onReply);
   // Back from the back-forward cache: the app counted this document as gone when the page was left,
   // dropping what it still had to answer. It comes back as a new document (a hello is accepted once
   // per document), and the calls made before it was left fail rather than wait for ever.
   listen('pageshow', function (event) {
-    if (!event.persisted) return;
+    // Only the browser's own: a page's synthetic one would end its calls and spend its secret.
+    if (!event.isTrusted || !persisted(event)) return;
     const left = pending;
     pending = create(null);
     started = create(null);

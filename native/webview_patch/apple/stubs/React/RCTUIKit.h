@@ -1,0 +1,3 @@
+#import <UIKit/UIKit.h>
+// React Native's names of UIKit's types, which macOS maps to AppKit's.
+#define RCTUIColor UIColor

@@ -235,7 +235,9 @@ export class ReactNativeWebViewPort implements WebViewPort {
 
   /** The main frame's load failed (the library reports no sub-resource here; iOS's cancels it drops). */
   readonly onError = (event: WebViewErrorEvent): void => {
-    const { url, description } = event.nativeEvent;
+    const { url, description, code, domain } = event.nativeEvent;
+    // A link to another app's scheme that no app took is no failed load of the page.
+    if (isUnsupportedScheme(code, domain)) return;
     this._listeners.forEach((listener) => listener.mainFrameLoadFailed?.({ url, description }));
   };
 
@@ -268,4 +270,9 @@ export class ReactNativeWebViewPort implements WebViewPort {
 function isFinishedLoad(event: WebViewNavigationEvent | WebViewErrorEvent): boolean {
   const nativeEvent = event.nativeEvent as Partial<Record<'code' | 'navigationType', unknown>>;
   return nativeEvent.code === undefined && nativeEvent.navigationType === undefined;
+}
+
+// Android's WebViewClient.ERROR_UNSUPPORTED_SCHEME; iOS's NSURLErrorUnsupportedURL.
+function isUnsupportedScheme(code: number, domain: string | undefined): boolean {
+  return domain === 'NSURLErrorDomain' ? code === -1002 : domain === undefined && code === -10;
 }

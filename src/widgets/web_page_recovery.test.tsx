@@ -124,6 +124,14 @@ it.each([
     true,
   ],
   [
+    'an unsupported scheme',
+    () =>
+      fakeWebView.props?.onError?.({
+        nativeEvent: { url: 'kakaotalk://open', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+      } as never),
+    false,
+  ],
+  [
     'a 404',
     () =>
       fakeWebView.props?.onHttpError?.({

@@ -5,6 +5,8 @@
 // - e2e: the shell in real Chromium through the simulator host; e2e ios: its key simulator tests
 //   again with the simulator as an iPhone.
 const transform = { '^.+\\.[jt]sx?$': 'babel-jest' };
+// The one time limit of a test that starts Chromium or React Native (MIRTO_SHELL_WAIT_MS sets it).
+const DEADLINE = '<rootDir>/test/deadline_setup.ts';
 
 module.exports = {
   projects: [
@@ -31,6 +33,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['\\.ios\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: [DEADLINE],
     },
     {
       displayName: 'native ios',
@@ -39,13 +42,14 @@ module.exports = {
       haste: { defaultPlatform: 'ios', platforms: ['android', 'ios', 'native'] },
       testMatch: ['<rootDir>/src/**/*.ios.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: [DEADLINE],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+      setupFilesAfterEnv: [DEADLINE],
     },
     {
       displayName: 'e2e ios',
@@ -54,7 +58,7 @@ module.exports = {
       // The key simulator tests again, the simulator an iPhone (e2e/simulator_driver.ts reads the global).
       testMatch: ['<rootDir>/e2e/simulator.test.ts'],
       globals: { SIMULATOR_PLATFORM: 'ios' },
-      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+      setupFilesAfterEnv: [DEADLINE],
     },
   ],
 };

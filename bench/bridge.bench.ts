@@ -11,6 +11,8 @@
 //   npm run bench:bridge            a table
 //   npm run bench:bridge -- --json  one JSON object
 import { openSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -28,7 +30,12 @@ import {
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
 import { launchShell } from '../simulator/api';
 import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
+import { RECEIVE_FUNCTION } from '../src/webview/page_protocol';
+import { PageScripts } from '../src/webview/page_scripts';
 import { SimulatorOutput } from '../simulator/output';
+
+/** The most each ratio may be: the bridge's own cost over the floor of what any bridge here pays. */
+const GOALS = { request_simulator: 1.05, notification: 1.25, concurrent: 1.1 } as const;
 
 const SEQUENTIAL_RUNS = 1000;
 // The page's clock counts in steps of 0.1 ms: page round trips are timed ten at a time.
@@ -44,17 +51,29 @@ const collectGarbage = runInNewContext('gc') as () => void;
 
 const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
 
+/**
+ * The echo answered as the controller answers a page call (the protocol's price, measured alone): its
+ * reply script, with the trusted-page test and the document's secret, handing the answer to a function
+ * of the bench's in place of the runtime.
+ */
+const PRICED_RECEIVE = '__benchPricedReceive';
+
 // The echo's page side: the same channel out, one injected script back, paired by a number.
 const PAGE = `<!doctype html><title>bench</title><script>
   var post = ${CHROMIUM_PAGE_CHANNEL};
   var waiting = new Map();
   var lastId = 0;
-  window.echo = function (payload, late) {
+  window.echo = function (payload, late, priced) {
     return new Promise(function (resolve) {
       var id = ++lastId;
       waiting.set(id, resolve);
-      post(JSON.stringify({ echo: id, late: late === true, payload: payload }));
+      post(JSON.stringify({ echo: id, late: late === true, priced: priced === true, payload: payload }));
     });
+  };
+  // Where the controller's own reply script hands its answer, for the echo that pays the protocol's price.
+  window.${PRICED_RECEIVE} = function (from, operation, id, ok, json) {
+    window.echoed(Number(id), JSON.parse(json));
+    return true;
   };
   // The notification floor's page side: the injected call runs the handler and posts its answer.
   window.notifyEcho = function (id, json) {
@@ -71,6 +90,7 @@ const PAGE = `<!doctype html><title>bench</title><script>
   window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
   window.callEcho = function () { return window.echo([null, {}]); };
   window.callLateEcho = function () { return window.echo([null, {}], true); };
+  window.callPricedEcho = function () { return window.echo([null, {}], true, true); };
   window.inSequence = function (call, n) {
     return async function () { for (var i = 0; i < n; i++) await call(); };
   };
@@ -141,6 +161,8 @@ async function main(): Promise<void> {
     // The floors' host side: an echo answered at once or two microtasks late, and the notification's
     // post, each paired with its caller by a number.
     const notified = new Map<number, () => void>();
+    const replyScripts = new PageScripts([server.origin]);
+    const documentSecret = randomBytes(16).toString('hex');
     port.listen({
       message: async ({ data }) => {
         if (data.startsWith('{"notified":')) {
@@ -150,13 +172,24 @@ async function main(): Promise<void> {
           return;
         }
         if (!data.startsWith('{"echo":')) return;
-        const { echo, late, payload } = JSON.parse(data) as { echo: number; late: boolean; payload: unknown };
+        const { echo, late, priced, payload } = JSON.parse(data) as {
+          echo: number;
+          late: boolean;
+          priced: boolean;
+          payload: unknown;
+        };
         void payload;
         if (late) {
           await null;
           await null;
         }
-        void port.injectJavaScript(`window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`);
+        void port.injectJavaScript(
+          priced
+            ? replyScripts
+                .reply(documentSecret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
+                .replace(RECEIVE_FUNCTION, PRICED_RECEIVE)
+            : `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
+        );
       },
     });
     // A sink that keeps nothing: the log's destination is not the bridge's cost.
@@ -221,6 +254,7 @@ async function main(): Promise<void> {
         `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(${echo}, ${CONCURRENT_CALLS}))`,
       ) as Promise<[number, number][]>;
     const concurrent = medians(await concurrentRuns('callLateEcho'));
+    const concurrentPriced = medians(await concurrentRuns('callPricedEcho'));
     const concurrentOld = medians(await concurrentRuns('callEcho'));
     await shell.close();
 
@@ -241,6 +275,8 @@ async function main(): Promise<void> {
       ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
       ratio_notification: round(notification[0] / notification[1]),
       ratio_concurrent: round(concurrent[0] / concurrent[1]),
+      /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
+      ratio_concurrent_priced: round(concurrentPriced[0] / concurrentPriced[1]),
       // Against the floors these benchmarks once had: more work than the raw echo (the controller's
       // own two scripts), or less than the bridge must do (an echo answered inside the binding event).
       before: {
@@ -258,6 +294,7 @@ async function main(): Promise<void> {
         concurrent: round(concurrent[0]),
         concurrent_echo: round(concurrent[1]),
         concurrent_prompt_echo: round(concurrentOld[1]),
+        concurrent_priced_echo: round(concurrentPriced[1]),
       },
       memory: {
         [`heap_mb_after_${MEMORY_REQUESTS[0]}`]: round(heapFirst / 1e6),
@@ -269,20 +306,46 @@ async function main(): Promise<void> {
       console.log(JSON.stringify(result));
       return;
     }
-    const rows: [string, number, number, number?][] = [
-      ['page request (GET_SAFE_AREA)', request[0], request[1]],
-      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1]],
-      ['notification (NOTIFY_POINTER_UP)', notification[0], notification[1], notificationOld[1]],
-      [`${CONCURRENT_CALLS} concurrent page requests`, concurrent[0], concurrent[1], concurrentOld[1]],
+    const rows: [string, number, number, number | undefined, number?][] = [
+      ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
+      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1], GOALS.request_simulator],
+      [
+        'notification (NOTIFY_POINTER_UP)',
+        notification[0],
+        notification[1],
+        GOALS.notification,
+        notificationOld[1],
+      ],
+      [
+        `${CONCURRENT_CALLS} concurrent page requests`,
+        concurrent[0],
+        concurrent[1],
+        GOALS.concurrent,
+        concurrentOld[1],
+      ],
     ];
-    console.log('median ms                          bridge      echo   ratio   (before: echo  ratio)');
-    for (const [label, bridge, echo, old] of rows) {
+    console.log(
+      'median ms                          bridge      echo   ratio   goal        (before: echo  ratio)',
+    );
+    for (const [label, bridge, echo, goal, old] of rows) {
+      const ratio = bridge / echo;
+      const goalText =
+        goal === undefined
+          ? ''.padEnd(11)
+          : `<=${goal.toFixed(2)} ${ratio <= goal ? 'met' : 'NOT'}`.padEnd(11);
       const before =
-        old === undefined ? '' : `   ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
+        old === undefined ? '' : ` ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
       console.log(
-        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${(bridge / echo).toFixed(3).padStart(7)}${before}`,
+        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${ratio.toFixed(3).padStart(7)}   ${goalText}${before}`,
       );
     }
+    console.log(
+      `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
+    );
+    console.log(
+      `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its two scripts for an empty body, against the notification's floor)`,
+    );
+    console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
     console.log(
       `simulator host heap: ${(heapFirst / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[0]} requests, ` +
         `${(heapSecond / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[1]}: ` +

@@ -2,15 +2,18 @@
 // and against the two floors of anything that reads a JSON object into its own and writes one back:
 //   object to object  the codec against a deep copy of the object (what any reader and writer of
 //                     the object's members does at the least)
-//   text to text      JSON.parse, the codec, JSON.stringify, as the bridge receives and sends
-//                     messages, against JSON.parse and JSON.stringify alone
+//   text to text      JSON.parse, the codec (its text writer), as the bridge receives and sends
+//                     messages, against JSON.parse and JSON.stringify alone; the codec's object
+//                     written with JSON.stringify, as before the text writer, is printed beside it
 // The old floor, JSON.parse(JSON.stringify(x)), writes and parses a text: more work than either the
 // codec's object path or a copy, so it bounds nothing; it is still printed, beside the new ratios.
 //   npm run bench:codec            a table
 //   npm run bench:codec -- --json  one JSON object (for CI trend lines)
+import { cpus, loadavg } from 'node:os';
+
 import { fromJson, toJson, type DescMessage, type JsonObject, type JsonValue } from '@bufbuild/protobuf';
 
-import { fromBridgeJson, toBridgeJson } from '../src/protobuf/bridge_json';
+import { fromBridgeJson, toBridgeJson, toBridgeJsonText } from '../src/protobuf/bridge_json';
 import { bridgeMessageSchema } from '../src/use_cases/interfaces/bridge_registry';
 
 // Every request and response message of the bridge once, with values as the page and app send them.
@@ -88,11 +91,15 @@ const codecs: [string, Codec][] = [
   ['protobuf-es fromJson + toJson', (schema, json) => toJson(schema, fromJson(schema, json))],
   ['deep copy of the object', (_schema, json) => deepCopy(json)],
   [
-    'text: parse, codec, stringify',
-    (schema, _json, text) => JSON.stringify(toBridgeJson(schema, fromBridgeJson(schema, JSON.parse(text)))),
+    'text: parse, codec to text',
+    (schema, _json, text) => toBridgeJsonText(schema, fromBridgeJson(schema, JSON.parse(text))),
   ],
   ['text: parse, stringify', (_schema, _json, text) => JSON.stringify(JSON.parse(text))],
   ['JSON.parse(JSON.stringify(x))', (_schema, json) => JSON.parse(JSON.stringify(json))],
+  [
+    'text: parse, codec, stringify',
+    (schema, _json, text) => JSON.stringify(toBridgeJson(schema, fromBridgeJson(schema, JSON.parse(text)))),
+  ],
 ];
 
 const texts = cases.map(([, json]) => JSON.stringify(json));
@@ -121,6 +128,9 @@ function measure(codec: Codec, rounds: number): number {
   return Number(process.hrtime.bigint() - start) / (rounds * cases.length);
 }
 
+/** The most each ratio may be. */
+const GOALS = { vs_protobuf_es: 0.2, text_vs_json_text: 1.25 };
+
 const ROUNDS = 2_000;
 const TRIALS = 15;
 
@@ -130,14 +140,9 @@ for (const [, codec] of codecs) measure(codec, ROUNDS * 5); // warm up every pat
 const samples: number[][] = codecs.map(() => []);
 for (let t = 0; t < TRIALS; t++) codecs.forEach(([, codec], i) => samples[i]!.push(measure(codec, ROUNDS)));
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const [bridge, protobufEs, objectCopy, bridgeText, jsonText, jsonCopy] = samples.map(median) as [
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
+const [bridge, protobufEs, objectCopy, bridgeText, jsonText, jsonCopy, bridgeObjectText] = samples.map(
+  median,
+) as [number, number, number, number, number, number, number];
 if (sink === undefined) throw new Error('nothing measured');
 
 const result = {
@@ -149,10 +154,13 @@ const result = {
     bridge_json_text: bridgeText,
     json_text: jsonText,
     json_copy: jsonCopy,
+    bridge_json_object_text: bridgeObjectText,
   },
   ratio_vs_protobuf_es: bridge / protobufEs,
   ratio_vs_object_copy: bridge / objectCopy,
   ratio_text_vs_json_text: bridgeText / jsonText,
+  /** Text in and out through the codec's object and JSON.stringify, as before its text writer. */
+  ratio_object_text_vs_json_text: bridgeObjectText / jsonText,
   /** The old floor, which is more work than the codec: kept for the trend line. */
   ratio_vs_json_copy: bridge / jsonCopy,
 };
@@ -163,13 +171,23 @@ if (process.argv.includes('--json')) {
   console.log(`${cases.length} bridge messages, median of ${TRIALS} trials of ${ROUNDS} rounds`);
   codecs.forEach(([label], i) => {
     console.log(
-      `  (${'abcdef'[i]}) ${label.padEnd(32)} ${median(samples[i]!).toFixed(1).padStart(8)} ns/message`,
+      `  (${'abcdefg'[i]}) ${label.padEnd(32)} ${median(samples[i]!).toFixed(1).padStart(8)} ns/message`,
     );
   });
-  console.log(`  a/b ${result.ratio_vs_protobuf_es.toFixed(3)}   (target at most 0.5)`);
+  const goal = (ratio: number, most: number) =>
+    `${ratio.toFixed(3)}   goal at most ${most.toFixed(2)}: ${ratio <= most ? 'met' : 'NOT MET'}`;
+  console.log(
+    `  a/b ${goal(result.ratio_vs_protobuf_es, GOALS.vs_protobuf_es)}   the codec against protobuf-es`,
+  );
+  console.log(
+    `  d/e ${goal(result.ratio_text_vs_json_text, GOALS.text_vs_json_text)}   the codec over the text floor`,
+  );
   console.log(`  a/c ${result.ratio_vs_object_copy.toFixed(3)}   the codec over the object floor`);
-  console.log(`  d/e ${result.ratio_text_vs_json_text.toFixed(3)}   the codec over the text floor`);
+  console.log(
+    `  g/e ${result.ratio_object_text_vs_json_text.toFixed(3)}   (before: the object, then JSON.stringify)`,
+  );
   console.log(
     `  a/f ${result.ratio_vs_json_copy.toFixed(3)}   (before: the old floor, more work than a copy)`,
   );
+  console.log(`  load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
 }

@@ -127,8 +127,9 @@ describe.each(HOSTS)('a page of another origin after the trusted one, on %s', (h
       location.href = ${JSON.stringify(attacker.url('/'))};`);
     await page.waitForURL(attacker.url('/'));
     await until(() => answered === calls);
-    // The last answers' scripts on their way.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The port runs scripts in the order given: once one given after the last answer has run, every
+    // answer's script has run or been refused.
+    await shell.port.injectJavaScript('void 0');
 
     expect(await received(page)).toEqual([]);
     expect(JSON.stringify(shell.log.lines)).not.toContain('id-token');

@@ -82,7 +82,10 @@ test('outside the shell a request and the wait for the shell fail at once with a
     await page.goto(server.url('/outside.html'));
     await page.waitForFunction(() => document.title !== '');
     const outside = 'Not running inside the Mirto shell (no window.mirtoShell)';
-    expect(await page.title()).toBe(`inside false false: ${outside} | ready: ${outside}`);
+    expect(await page.title()).toBe(
+      `inside false false: ${outside} | ready: ${outside} | shape: ` +
+        'Protobuf JSON decoding failed at: root["enabled"]. Expected bool value',
+    );
   } finally {
     await page.close();
   }

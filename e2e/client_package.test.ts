@@ -5,12 +5,13 @@
 // Playwright tests run inside the shell; a test that fails leaves Playwright's own evidence. One file,
 // so that the two never pack (and build) the client at the same time.
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { inflateRawSync } from 'node:zlib';
 
+import { TEST_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
 import { logLine, SimulatorProcess } from './simulator_driver';
 
@@ -19,6 +20,7 @@ const ROOT = path.join(__dirname, '..');
 const PAGE = 'BridgeRepository.subscribeToRequest callback';
 
 let work: string;
+let clientTarball: string;
 let server: StaticServer;
 
 beforeAll(async () => {
@@ -29,6 +31,7 @@ beforeAll(async () => {
     cwd: path.join(ROOT, 'packages', 'client'),
   });
   const [tarball] = (await readdir(work)).filter((name) => name.endsWith('.tgz'));
+  clientTarball = path.join(work, tarball!);
   // The tarball has no dependencies, so nothing is fetched.
   const offline = ['--offline', '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
   await run('npm', ['install', ...offline, path.join(work, tarball!)], { cwd: app });
@@ -42,7 +45,7 @@ beforeAll(async () => {
     },
   );
   server = await startStaticServer({ root: path.join(app, 'dist') });
-}, 120_000);
+}, TEST_DEADLINE_MS);
 
 afterAll(async () => {
   await server?.close();
@@ -76,6 +79,55 @@ test('a Vite app on the packed client runs in the simulator and keeps the link t
     ]);
   } finally {
     await simulator.quit();
+  }
+});
+
+test('an import for its effect alone survives a production build: window.app_bridge is installed', async () => {
+  // The page that only loads the client, so that its notification functions are there for the shell.
+  const app = path.join(work, 'effect-only');
+  await mkdir(path.join(app, 'src'), { recursive: true });
+  await writeFile(
+    path.join(app, 'package.json'),
+    '{ "name": "effect-only", "private": true, "type": "module" }',
+  );
+  await writeFile(
+    path.join(app, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="/src/main.js"></script></body></html>',
+  );
+  await writeFile(path.join(app, 'src', 'main.js'), "import '@mirto/shell-client';\n");
+  await run(
+    'npm',
+    ['install', '--offline', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', clientTarball],
+    {
+      cwd: app,
+    },
+  );
+  await run(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: app,
+    },
+  );
+  const assets = path.join(app, 'dist', 'assets');
+  const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+  const built = (await Promise.all(scripts.map((name) => readFile(path.join(assets, name), 'utf8')))).join(
+    '\n',
+  );
+  expect(built).toContain('app_bridge');
+  // And in a browser the built page has the functions.
+  const effectServer = await startStaticServer({ root: path.join(app, 'dist') });
+  const simulator = new SimulatorProcess(['--url', effectServer.url('/')]);
+  try {
+    await simulator.waitFor((line) => line.event === 'loadStop');
+    simulator.send('lifecycle paused');
+    // The client's function is there and says it has no handler; without it the answer is notSent.
+    expect(await simulator.waitFor((line) => line.answer === 'lifecycle')).toMatchObject({
+      result: 'notHandled',
+    });
+  } finally {
+    await simulator.quit();
+    await effectServer.close();
   }
 });
 
@@ -133,48 +185,97 @@ describe("the simulator package in a web team's CI", () => {
       ['install', ...OFFLINE, '--save-dev', path.join(packages, 'mirto-shell-simulator-1.0.0.tgz')],
       { cwd: app },
     );
-  }, 180_000);
+  }, TEST_DEADLINE_MS);
 
   afterAll(async () => {
     await rm(kit, { recursive: true, force: true });
   });
 
-  test('the packed kit runs an ES-module app in the shell; a failing test leaves a screenshot and a trace with DOM snapshots', async () => {
-    // The tests type-check against the packed declarations (skipLibCheck off; @types/node, which
-    // Playwright's own types need, from this repo's copy).
-    await run(process.execPath, [
-      path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
-      ...['-p', app, '--typeRoots', path.join(ROOT, 'node_modules', '@types')],
-    ]);
-    // A deliberately failing test is among them: the run fails, and says so in its report.
-    await expect(run('npx', ['playwright', 'test'], { cwd: app, env: outsideJest() })).rejects.toMatchObject({
-      code: 1,
-    });
-    const report = JSON.parse(await readFile(path.join(app, 'report.json'), 'utf8')) as Report;
-    const results = new Map(
-      report.suites.flatMap((suite) => suite.specs.map((spec) => [spec.title, spec.tests[0]!.results[0]!])),
+  test(
+    'the packed kit runs an ES-module app in the shell; a failing test leaves a screenshot and a trace with DOM snapshots',
+    async () => {
+      // The tests type-check against the packed declarations (skipLibCheck off; @types/node, which
+      // Playwright's own types need, from this repo's copy).
+      await run(process.execPath, [
+        path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
+        ...['-p', app, '--typeRoots', path.join(ROOT, 'node_modules', '@types')],
+      ]);
+      // A deliberately failing test is among them: the run fails, and says so in its report.
+      await expect(
+        run('npx', ['playwright', 'test'], { cwd: app, env: outsideJest() }),
+      ).rejects.toMatchObject({
+        code: 1,
+      });
+      const report = JSON.parse(await readFile(path.join(app, 'report.json'), 'utf8')) as Report;
+      const results = new Map(
+        report.suites.flatMap((suite) => suite.specs.map((spec) => [spec.title, spec.tests[0]!.results[0]!])),
+      );
+      expect([...results].map(([title, result]) => [title, result.status])).toEqual([
+        ['the page reads the app version and takes the back button', 'passed'],
+        ['a notification the page has no handler for is said once in its console', 'passed'],
+        ['fails on purpose, leaving a screenshot and a trace', 'failed'],
+      ]);
+
+      const failed = results.get('fails on purpose, leaving a screenshot and a trace')!;
+      const attachment = (name: string) => failed.attachments.find((found) => found.name === name)?.path;
+      const screenshot = await readFile(attachment('screenshot')!);
+      expect(screenshot.subarray(1, 4).toString()).toBe('PNG');
+      expect([screenshot.readUInt32BE(16), screenshot.readUInt32BE(20)]).toEqual([412, 915]);
+      expect(failed.attachments.map((found) => found.name)).toContain('shell output');
+
+      const trace = zipEntries(await readFile(attachment('trace')!));
+      const events = [...trace]
+        .filter(([name]) => name.endsWith('.trace'))
+        .flatMap(([, body]) => body.toString('utf8').split('\n').filter(Boolean))
+        .map((line) => (JSON.parse(line) as { type: string }).type);
+      expect(events).toContain('frame-snapshot');
+      expect(events).toContain('screencast-frame');
+    },
+    TEST_DEADLINE_MS,
+  );
+
+  test('every link of the READMEs and guides opens inside its own tarball', async () => {
+    const opened: string[] = [];
+    for (const name of ['mirto-shell-client-1.0.0.tgz', 'mirto-shell-simulator-1.0.0.tgz']) {
+      const unpacked = path.join(kit, name.replace('.tgz', ''));
+      await mkdir(unpacked);
+      await run('tar', ['-xzf', path.join(kit, 'shell-packages', name), '-C', unpacked]);
+      const root = path.join(unpacked, 'package');
+      const documents = [
+        'README.md',
+        ...(await readdir(path.join(root, 'docs'))).map((file) => `docs/${file}`),
+      ];
+      for (const document of documents.filter((file) => file.endsWith('.md'))) {
+        const text = await readFile(path.join(root, document), 'utf8');
+        for (const [, target] of text.matchAll(/\]\(([^)\s]+)\)/g)) {
+          if (/^[a-z]+:/.test(target!)) continue;
+          const [file, anchor] = target!.split('#');
+          const linked =
+            file === ''
+              ? path.join(root, document)
+              : path.resolve(path.dirname(path.join(root, document)), file!);
+          expect([document, path.relative(root, linked)]).toEqual([
+            document,
+            expect.not.stringMatching(/^\.\./),
+          ]);
+          const body = await readFile(linked, 'utf8');
+          if (anchor !== undefined) expect(headingAnchors(body)).toContain(anchor);
+          opened.push(`${name.split('-1.0.0')[0]}: ${document} -> ${path.relative(root, linked)}`);
+        }
+      }
+    }
+    // The READMEs' own: the client's bridge reference, the simulator's guides and schema.
+    expect(opened).toEqual(
+      expect.arrayContaining([
+        'mirto-shell-client: README.md -> docs/bridge.md',
+        'mirto-shell-simulator: README.md -> docs/testing.md',
+        'mirto-shell-simulator: README.md -> docs/scenario.md',
+        'mirto-shell-simulator: README.md -> docs/bridge.md',
+        'mirto-shell-simulator: README.md -> scenario.schema.json',
+        'mirto-shell-simulator: docs/testing.md -> docs/scenario.md',
+      ]),
     );
-    expect([...results].map(([title, result]) => [title, result.status])).toEqual([
-      ['the page reads the app version and takes the back button', 'passed'],
-      ['a notification the page has no handler for is said once in its console', 'passed'],
-      ['fails on purpose, leaving a screenshot and a trace', 'failed'],
-    ]);
-
-    const failed = results.get('fails on purpose, leaving a screenshot and a trace')!;
-    const attachment = (name: string) => failed.attachments.find((found) => found.name === name)?.path;
-    const screenshot = await readFile(attachment('screenshot')!);
-    expect(screenshot.subarray(1, 4).toString()).toBe('PNG');
-    expect([screenshot.readUInt32BE(16), screenshot.readUInt32BE(20)]).toEqual([412, 915]);
-    expect(failed.attachments.map((found) => found.name)).toContain('shell output');
-
-    const trace = zipEntries(await readFile(attachment('trace')!));
-    const events = [...trace]
-      .filter(([name]) => name.endsWith('.trace'))
-      .flatMap(([, body]) => body.toString('utf8').split('\n').filter(Boolean))
-      .map((line) => (JSON.parse(line) as { type: string }).type);
-    expect(events).toContain('frame-snapshot');
-    expect(events).toContain('screencast-frame');
-  }, 120_000);
+  });
 
   test('one module for ES-module and CommonJS code, and a command line', async () => {
     const script = `
@@ -186,7 +287,24 @@ describe("the simulator package in a web team's CI", () => {
     const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], { cwd: app });
     expect(stdout.trim()).toBe('true true function');
     const help = await run('npx', ['mirto-shell-simulator', '--help'], { cwd: app });
-    expect(help.stdout).toContain('commands: back | swipe back | link URL');
+    // The help names the package's command, each option, the scenario file and its schema.
+    expect(help.stdout).toMatch(/^mirto-shell-simulator: /);
+    expect(help.stdout).toContain('usage: mirto-shell-simulator [--url URL]');
+    for (const option of [
+      '--url',
+      '--flavor',
+      '--scenario',
+      '--headless',
+      '--log-format',
+      '--trusted-origin',
+      '--link',
+      '--devtools',
+      '--remote-debugging-port',
+      '--platform',
+    ])
+      expect(help.stdout).toMatch(new RegExp(`^  ${option}\\b.* \\S`, 'm'));
+    expect(help.stdout).toContain('node_modules/@mirto/shell-simulator/scenario.schema.json');
+    expect(help.stdout).toMatch(/^ {2}swipe back +the web view's swipe back/m);
     // The packed command line on its own demo page, which it serves from the package.
     const entry = path.join(app, 'node_modules', '@mirto', 'shell-simulator', 'dist', 'cli.cjs');
     const simulator = new SimulatorProcess([], { entry });
@@ -202,6 +320,16 @@ describe("the simulator package in a web team's CI", () => {
     ]);
   });
 });
+
+/** The anchors of a Markdown file's headings, as GitHub and editors make them. */
+function headingAnchors(markdown: string): string[] {
+  return [...markdown.matchAll(/^#+ (.+)$/gm)].map(([, heading]) =>
+    heading!
+      .toLowerCase()
+      .replace(/[^\w\- ]/g, '')
+      .replace(/ /g, '-'),
+  );
+}
 
 /** This process's environment without what marks a Jest worker, which Playwright Test refuses to run in. */
 function outsideJest(): NodeJS.ProcessEnv {

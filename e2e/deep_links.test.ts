@@ -1,4 +1,3 @@
-import { pause } from '../test/async';
 import {
   event,
   fixtureSimulators,
@@ -24,16 +23,40 @@ function deepLinkLines(simulator: SimulatorProcess, kind: 'request' | 'response'
   return simulator.logLines(REQUEST).filter((line) => line.startsWith(`[NOTIFY_DEEP_LINK] ${kind}`));
 }
 
-/** Waits until every one of `count` links has been answered by the page. */
-async function untilAnswered(simulator: SimulatorProcess, count: number, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (deepLinkLines(simulator, 'response').length < count) {
-    if (Date.now() > deadline) {
-      throw new Error(`${deepLinkLines(simulator, 'response').length} of ${count} links answered`);
-    }
-    await pause(50);
-  }
+/** Waits until every one of `count` links has been answered by the page, however long it takes. */
+async function untilAnswered(simulator: SimulatorProcess, count: number): Promise<void> {
+  await simulator.waitUntil(() => deepLinkLines(simulator, 'response').length >= count, {
+    missing: () => `${deepLinkLines(simulator, 'response').length} of ${count} links answered`,
+  });
 }
+
+/**
+ * Each link the shell sent, in order, and those it sent again after the page had answered it: one link
+ * is in flight at a time, so a response answers the request before it.
+ */
+function deliveries(simulator: SimulatorProcess): { sent: string[]; afterAnswer: string[] } {
+  const sent: string[] = [];
+  const answered = new Set<string>();
+  const afterAnswer: string[] = [];
+  for (const line of deepLinkLinesInOrder(simulator)) {
+    const request = /^\[NOTIFY_DEEP_LINK\] request (.*)$/.exec(line);
+    if (request !== null) {
+      const link = (JSON.parse(request[1]!) as { deepLink: string }).deepLink;
+      if (answered.has(link)) afterAnswer.push(link);
+      sent.push(link);
+    } else if (sent.length > 0) {
+      answered.add(sent.at(-1)!);
+    }
+  }
+  return { sent, afterAnswer };
+}
+
+function deepLinkLinesInOrder(simulator: SimulatorProcess): string[] {
+  return simulator.logLines(REQUEST).filter((line) => line.startsWith('[NOTIFY_DEEP_LINK] '));
+}
+
+/** The links in the order they first came, each once. */
+const firstOfEach = (links: readonly string[]) => [...new Set(links)];
 
 const links = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `mirto://${prefix}/${i}`);
@@ -75,17 +98,33 @@ test('a link every 10 ms through 30 reloads: none lost, in arrival order', async
     shell.send(`link ${link}`);
   }, 10);
   try {
-    const deadline = Date.now() + 30_000;
-    while (shell.lines.filter(event('loadStop')).length < 31 && Date.now() < deadline) {
-      await pause(50);
-    }
+    await shell.waitUntil(() => shell.lines.filter(event('loadStop')).length >= 31, {
+      missing: () => `${shell.lines.filter(event('loadStop')).length} of 31 loads`,
+    });
   } finally {
     clearInterval(sender);
   }
   expect(shell.lines.filter(event('loadStop'))).toHaveLength(31);
   await untilAnswered(shell, sent.length);
-  // A link whose document went away before it answered is sent again, into the next document only:
-  // each arrives once, in order.
-  const receipts = received(shell);
-  expect(receipts).toEqual(sent);
+  // A link whose document went away before it answered is sent again, into the next document: the
+  // page may receive a link twice, but never once it has answered it, and the links come in order.
+  const { sent: delivered, afterAnswer } = deliveries(shell);
+  expect(afterAnswer).toEqual([]);
+  expect(firstOfEach(delivered)).toEqual(sent);
+  expect(firstOfEach(received(shell))).toEqual(sent);
+});
+
+test('a link whose document goes away before the page answers it is sent again, into the next document', async () => {
+  // The first document receives each link and reloads without answering; the next one answers.
+  const shell = simulator('?answer=after-reload');
+  await shell.waitFor(event('loadStop'));
+  shell.send('link mirto://again/0');
+  shell.send('link mirto://again/1');
+  await untilAnswered(shell, 2);
+  expect(shell.lines.filter(event('loadStop'))).toHaveLength(2);
+  expect(deliveries(shell)).toEqual({
+    sent: ['mirto://again/0', 'mirto://again/0', 'mirto://again/1'],
+    afterAnswer: [],
+  });
+  expect(received(shell)).toEqual(['mirto://again/0', 'mirto://again/0', 'mirto://again/1']);
 });

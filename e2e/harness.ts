@@ -9,6 +9,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_port';
+import { WAIT_DEADLINE_MS } from '../test/deadline';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
 import { bridgeMessageSchema } from '../src/use_cases/interfaces/bridge_registry';
@@ -117,9 +118,14 @@ export interface TestShellOptions {
   subscribe?: (shell: Pick<TestShell, 'controller' | 'repository'>) => void;
 }
 
-/** Resolves once `condition` holds, looking every few milliseconds (the test's time-out bounds it). */
+/** Resolves once `condition` holds, looking every few milliseconds; fails at the wait deadline. */
 export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + WAIT_DEADLINE_MS;
+  while (!(await condition())) {
+    if (Date.now() > deadline)
+      throw new Error(`the condition never held in ${WAIT_DEADLINE_MS} ms: ${String(condition)}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 export { deferred } from '../test/async';

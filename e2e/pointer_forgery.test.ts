@@ -13,7 +13,9 @@ const REQUEST = 'BridgeRepository.request';
 const FORGER = `<script>
   const hooks = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__mirtoShell'));
   console.log('hooks in ' + location.host + ': ' + (hooks.join(',') || 'none'));
+  let round = 0;
   setInterval(() => {
+    console.log('forged in ' + location.host + ': ' + ++round);
     for (const name of [...hooks, '__mirtoShellRelease', '__mirtoShellReleaseInFrame', '__mirtoShellPointerRelease']) {
       try { window[name]('7 8'); window[name](7, 8); } catch {}
     }
@@ -59,7 +61,9 @@ test('forged releases from the page and from frames of either origin are not cou
   await until(() => hookLines().length === 3);
   // The bridge's channel is the page's to call; no hook of the pointer listener is within reach.
   for (const line of hookLines()) expect(String(line.text)).not.toMatch(/Release|Pointer/);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Two rounds of forgery from each of the three documents, then nothing counted.
+  const forged = () => session.lines.filter((line) => /^forged in .*: 2$/.test(String(line.text)));
+  await until(() => forged().length >= 3);
   expect(releases(session)).toEqual([]);
 
   for (const [x, y] of [

@@ -2,7 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchShell, ShellOptionsError, type ScenarioSource, type ShellSession } from '../simulator/testing';
+import {
+  launchShell,
+  ShellOptionsError,
+  type LaunchOptions,
+  type ScenarioInput,
+  type ScenarioSource,
+  type ShellSession,
+} from '../simulator/testing';
 import { startStaticServer, type StaticServer } from './harness';
 
 // The flavour is one per process, and jest gives this file a process of its own: every session
@@ -22,6 +29,9 @@ afterEach(async () => {
   session = undefined;
 });
 afterAll(() => server.close());
+
+/** A scenario as plain JavaScript may give it, past the type's checks. */
+const untyped = (json: object) => json as ScenarioInput;
 
 async function launch(query: string, scenario?: ScenarioSource) {
   session = await launchShell({ url: server.url(`/app.html${query}`), flavor: FLAVOR, scenario });
@@ -45,9 +55,71 @@ describe('a session', () => {
     ]);
     expect(shell.calls().map((call) => call.service)).toEqual(expect.arrayContaining(['ui', 'appsflyer']));
     expect(shell.logs(PAGE).map((entry) => entry.line)).toContain(
-      '[GET_SAFE_AREA] (showing /app.html) response {top: 40, bottom: 0, left: 0, right: 0}',
+      '[GET_SAFE_AREA] (showing /app.html) response {top: 40, bottom: 16, left: 0, right: 0}',
     );
     expect(shell.logs(REQUEST)).toEqual([]);
+  });
+
+  test("the scenario's camera and microphone: granted, denied, or asked, and the output says so", async () => {
+    const shell = await launch('', { permissions: { camera: 'denied', microphone: 'asked' } });
+    const origin = new URL(server.url('/')).origin;
+    const getUserMedia = (constraints: MediaStreamConstraints) =>
+      shell.page.evaluate(
+        (asked) =>
+          navigator.mediaDevices.getUserMedia(asked).then(
+            (stream) =>
+              stream
+                .getTracks()
+                .map((track) => track.kind)
+                .sort()
+                .join(','),
+            (error: DOMException) => error.name,
+          ),
+        constraints,
+      );
+    const media = (since: number) =>
+      shell.lines
+        .slice(since)
+        .filter(
+          (line) =>
+            line.event === 'mediaPrompt' || line.event === 'mediaPermission' || line.answer === 'permission',
+        );
+
+    expect(await getUserMedia({ video: true, audio: true })).toBe('NotAllowedError');
+    expect(media(0)).toEqual([
+      {
+        event: 'mediaPermission',
+        origin,
+        resources: ['camera', 'microphone'],
+        result: 'denied',
+        by: 'scenario',
+      },
+    ]);
+
+    // Asked: the prompt waits for the user (the window, or the permission command).
+    let mark = shell.lines.length;
+    const refused = getUserMedia({ audio: true });
+    await shell.waitForEvent('mediaPrompt', { since: mark });
+    expect(await shell.run('permission deny')).toMatchObject({
+      result: 'denied',
+      origin,
+      resources: 'microphone',
+    });
+    expect(await refused).toBe('NotAllowedError');
+    mark = shell.lines.length;
+    const allowed = getUserMedia({ audio: true });
+    await shell.waitForEvent('mediaPrompt', { since: mark });
+    await shell.run('permission allow');
+    expect(await allowed).toBe('audio');
+    expect(media(mark)).toEqual([
+      { event: 'mediaPrompt', origin, resources: ['microphone'] },
+      { answer: 'permission', result: 'allowed', origin, resources: 'microphone' },
+      { event: 'mediaPermission', origin, resources: ['microphone'], result: 'granted', by: 'user' },
+    ]);
+    expect(await shell.run('permission allow')).toMatchObject({ result: 'noPrompt' });
+
+    await shell.setScenario({ 'permissions.camera': 'granted' });
+    expect(await getUserMedia({ video: true })).toBe('video');
   });
 
   test('reads a scenario file', async () => {
@@ -97,7 +169,7 @@ describe('a session', () => {
       keys: 'app.version,signIn.kakao',
     });
     expect(await appInfo()).toMatchObject({ version: { major: 2, minor: 14, patch: 0 } });
-    await expect(shell.setScenario({ 'signIn.googel': {} })).rejects.toThrow(
+    await expect(shell.setScenario(untyped({ 'signIn.googel': {} }))).rejects.toThrow(
       'scenario: signIn.googel: unknown key',
     );
     expect(shell.lines.filter((line) => line.answer === 'scenario').map((line) => line.result)).toEqual([
@@ -171,10 +243,10 @@ describe('the end of a session', () => {
 });
 
 describe('misuse before start-up', () => {
-  test.each([
-    [{ scenario: { 'signIn.googel': {} } }, 'scenario: signIn.googel: unknown key'],
+  test.each<[LaunchOptions, string | RegExp]>([
+    [{ scenario: untyped({ 'signIn.googel': {} }) }, 'scenario: signIn.googel: unknown key'],
     [
-      { scenario: { permissions: { notification: 'maybe' } } },
+      { scenario: untyped({ permissions: { notification: 'maybe' } }) },
       /^scenario: permissions\.notification: must be one of/,
     ],
     [{ scenario: '/nonexistent/scenario.json' }, 'scenario: cannot read /nonexistent/scenario.json: ENOENT'],

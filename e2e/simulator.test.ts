@@ -170,8 +170,11 @@ describe('pointer releases and lifecycle', () => {
     for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed'])
       simulator.send(`lifecycle ${state}`);
     await simulator.waitFor(notified('NOTIFY_DEVICE_STATE_CHANGE', '{"state":"FOREGROUND"}'));
-    await settleFor(300);
-    expect(simulator.logLines(REQUEST).filter((line) => line.includes('BACKGROUND'))).toHaveLength(4);
+    const background = () => simulator.logLines(REQUEST).filter((line) => line.includes('BACKGROUND'));
+    await simulator.waitUntil(() => background().length >= 4, {
+      missing: () => `${background().length} of 4 background notifications`,
+    });
+    expect(background()).toHaveLength(4);
   });
 
   test('nothing is sent while the page has no window.app_bridge', async () => {

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { HostOs } from '../src/platform/device';
+import { answerProblem } from '../simulator/answers';
 import { phoneProfile } from '../simulator/phone_profiles';
+import { WAIT_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
 
 const ROOT = path.join(__dirname, '..');
@@ -30,23 +32,40 @@ export interface SimulatorProcessOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Another build of the command line (a package's), run in its own folder; this repo's by default. */
   readonly entry?: string;
+  /** With a window, on a display of its own (xvfb-run); headless unless given. */
+  readonly window?: boolean;
 }
 
 export class SimulatorProcess {
   readonly lines: OutputLine[] = [];
   readonly stderr: string[] = [];
+  /** Lines unlike what the simulator says it writes (no time, an answer not in its table); `quit` fails on them. */
+  readonly problems: string[] = [];
   readonly exited: Promise<number | null>;
   private readonly _child: ChildProcessWithoutNullStreams;
   private readonly _waiters = new Set<() => void>();
 
-  constructor(args: readonly string[], { format = 'json', env = {}, entry }: SimulatorProcessOptions = {}) {
-    this._child = spawn(
-      process.execPath,
-      [entry ?? 'simulator/start.js', '--headless', '--log-format', format, ...args],
-      { cwd: entry === undefined ? ROOT : path.dirname(entry), env: { ...process.env, DISPLAY: '', ...env } },
-    );
+  constructor(
+    args: readonly string[],
+    { format = 'json', env = {}, entry, window = false }: SimulatorProcessOptions = {},
+  ) {
+    const simulator = [entry ?? 'simulator/start.js', ...(window ? [] : ['--headless'])];
+    const command = [process.execPath, ...simulator, '--log-format', format, ...args];
+    this._child = spawn(window ? 'xvfb-run' : command[0]!, window ? ['-a', ...command] : command.slice(1), {
+      cwd: entry === undefined ? ROOT : path.dirname(entry),
+      env: { ...process.env, ...(window ? {} : { DISPLAY: '' }), ...env },
+    });
     createInterface({ input: this._child.stdout }).on('line', (text) => {
       const line = format === 'json' ? (JSON.parse(text) as Record<string, unknown>) : { text };
+      if (format === 'json') {
+        const problem =
+          typeof line.time !== 'string' || Number.isNaN(Date.parse(line.time))
+            ? 'no time'
+            : line.answer === undefined
+              ? undefined
+              : answerProblem(line);
+        if (problem !== undefined) this.problems.push(`${problem}: ${text}`);
+      }
       this.lines.push({ ...line, at: Date.now() });
       this._waiters.forEach((wake) => wake());
     });
@@ -68,26 +87,46 @@ export class SimulatorProcess {
   /** The first line (at or after `from`) that matches; fails after `timeoutMs` or when the process ends. */
   async waitFor(
     match: (line: OutputLine) => boolean,
-    { from = 0, timeoutMs = 15_000 } = {},
+    { from = 0, timeoutMs = WAIT_DEADLINE_MS } = {},
   ): Promise<OutputLine> {
+    let found: OutputLine | undefined;
+    await this.waitUntil(() => (found = this.lines.slice(from).find(match)) !== undefined, {
+      timeoutMs,
+      missing: () => 'no matching line',
+    });
+    return found!;
+  }
+
+  /**
+   * Resolves once `condition` holds, looking again at each line shown; fails after `timeoutMs` or when
+   * the process ends, with `missing()` and the output.
+   */
+  async waitUntil(
+    condition: () => boolean,
+    {
+      timeoutMs = WAIT_DEADLINE_MS,
+      missing = (): string => 'the condition never held',
+    }: { timeoutMs?: number; missing?: () => string } = {},
+  ): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     let ended = false;
     void this.exited.then(() => (ended = true));
     for (;;) {
-      const found = this.lines.slice(from).find(match);
-      if (found !== undefined) return found;
+      if (condition()) return;
       if (ended || Date.now() > deadline) {
         throw new Error(
-          `no matching line; output:\n${this.lines.map((l) => JSON.stringify(l)).join('\n')}\n${this.stderr.join('\n')}`,
+          `${missing()}; output:\n${this.lines.map((l) => JSON.stringify(l)).join('\n')}\n${this.stderr.join('\n')}`,
         );
       }
       await new Promise<void>((resolve) => {
         const wake = () => {
+          clearTimeout(timer);
           this._waiters.delete(wake);
           resolve();
         };
         this._waiters.add(wake);
-        setTimeout(wake, 100);
+        // The deadline, if no line comes first.
+        const timer = setTimeout(wake, Math.max(0, deadline - Date.now()) + 1);
       });
     }
   }
@@ -100,6 +139,7 @@ export class SimulatorProcess {
   async quit(): Promise<void> {
     if (this._child.exitCode === null && this._child.stdin.writable) this.send('quit');
     await this.exited;
+    if (this.problems.length > 0) throw new Error(`the simulator wrote:\n${this.problems.join('\n')}`);
   }
 }
 

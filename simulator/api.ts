@@ -12,15 +12,35 @@ import { originOf, webAddress, type SimulatorOptions } from './args';
 import { adoptedPage, launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
 import { parsePlatform, phoneProfile, scenarioDefaults } from './phone_profiles';
-import { SimulatorOutput, type CommandAnswer, type OutputLine, type SimulatorEvent } from './output';
+import type { AnswerName, AnswerOf } from './answers';
+import {
+  SimulatorOutput,
+  type CommandAnswer,
+  type LogLine,
+  type OutputLine,
+  type ServiceCallLine,
+  type SimulatorEvent,
+} from './output';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 import { SessionLines, type WaitOptions } from './session_lines';
 import { startSimulator, type Simulator } from './simulator';
 
-export type { CommandAnswer, OutputLine, SimulatorEvent } from './output';
+export type {
+  CommandAnswer,
+  ConsoleLine,
+  InputErrorLine,
+  LogLine,
+  OutputLine,
+  PageErrorLine,
+  ServiceCallLine,
+  SimulatorEvent,
+} from './output';
+export type { AnswerName, AnswerOf } from './answers';
 export type { WaitOptions } from './session_lines';
 export { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
+export type { InsetsInput, ScenarioInput, ScenarioSections, SignInInput } from './scenario_input';
+export type { MediaPermission, NotificationStatus } from './scenario';
 
 export type FlavorName = keyof typeof Flavor;
 
@@ -57,17 +77,6 @@ export interface LaunchOptions {
    * leaves that page and its browser to their owner.
    */
   readonly page?: Page;
-}
-
-export interface ServiceCallLine {
-  readonly service: string;
-  readonly call: string;
-  readonly args: readonly unknown[];
-}
-
-export interface LogLine {
-  readonly log: string;
-  readonly line: string;
 }
 
 export type EventName = SimulatorEvent['event'];
@@ -235,27 +244,37 @@ export class ShellSession {
     return answer;
   }
 
-  /** The phone's back button (Android): `pageTookIt`, `wentBack` (with `reason`) or `leftApp`. */
-  back(): Promise<CommandAnswer> {
-    return this.run({ kind: 'back' });
+  /**
+   * The phone's back button (Android): `pageTookIt`, `wentBack` (with `reason`) or `leftApp`; on an
+   * iPhone, which has no back action, `ignored`.
+   */
+  back(): Promise<AnswerOf<'back'>> {
+    return this._answer('back', { kind: 'back' });
   }
 
-  /** The web view's swipe back through its history (iOS, while the page leaves the gesture on). */
-  swipeBack(): Promise<CommandAnswer> {
-    return this.run({ kind: 'swipeBack' });
+  /**
+   * The web view's swipe back through its history (iOS, while the page leaves the gesture on):
+   * `wentBack`, `nothingBack` (no history), or `ignored` (with `reason`: the gesture is off, or the
+   * phone is not an iPhone).
+   */
+  swipeBack(): Promise<AnswerOf<'swipe'>> {
+    return this._answer('swipe', { kind: 'swipeBack' });
   }
 
   /**
    * A link opening the app while it runs: `forwarded`, `kept` (the page takes it once it can; a
    * `forwarded` line follows then) or `dropped`, with `link` as sent to the page.
    */
-  link(url: string): Promise<CommandAnswer> {
-    return this.run({ kind: 'link', url });
+  link(url: string): Promise<AnswerOf<'link'>> {
+    return this._answer('link', { kind: 'link', url });
   }
 
-  /** `delivered`, `failed` (with `error`) or `notSent` (with `reason`). */
-  lifecycle(state: LifecycleState): Promise<CommandAnswer> {
-    return this.run({ kind: 'lifecycle', state });
+  /**
+   * `delivered`, `notHandled` (the page has no handler for it), `failed` (with `error`) or `notSent`
+   * (with `reason`).
+   */
+  lifecycle(state: LifecycleState): Promise<AnswerOf<'lifecycle'>> {
+    return this._answer('lifecycle', { kind: 'lifecycle', state });
   }
 
   /**
@@ -263,13 +282,13 @@ export class ShellSession {
    * `lifecycle`, with the release's `x` and `y`; `noRelease` when no release reached the listener,
    * `outside` off the screen.
    */
-  tap(x: number, y: number): Promise<CommandAnswer> {
-    return this.run({ kind: 'tap', x, y });
+  tap(x: number, y: number): Promise<AnswerOf<'tap'>> {
+    return this._answer('tap', { kind: 'tap', x, y });
   }
 
   /** Loads the current page again: `reloading` (with `url`) or `failed`. */
-  reload(): Promise<CommandAnswer> {
-    return this.run({ kind: 'reload' });
+  reload(): Promise<AnswerOf<'reload'>> {
+    return this._answer('reload', { kind: 'reload' });
   }
 
   /** Kills the web view's renderer, as Android's system does: `killed`; a `webProcessGone` event follows. */
@@ -289,12 +308,21 @@ export class ShellSession {
 
   /**
    * The stand-ins answer from this scenario from now on (a file's path or an object, replacing the
-   * one before whole): `changed`, with the scenario keys whose values changed, or `failed`.
+   * one before whole): settles with `changed`, with the scenario keys whose values changed; rejects
+   * with a `ShellOptionsError` naming the bad key (the output shows the `failed` answer).
    */
-  async setScenario(source: ScenarioSource): Promise<CommandAnswer> {
-    const answer = await this.run({ kind: 'scenario', source });
-    if (answer.result === 'failed') throw new ShellOptionsError(String(answer.error));
+  async setScenario(source: ScenarioSource): Promise<Extract<AnswerOf<'scenario'>, { result: 'changed' }>> {
+    const answer = await this._answer('scenario', { kind: 'scenario', source });
+    if (answer.result === 'failed') throw new ShellOptionsError(answer.error);
     return answer;
+  }
+
+  /**
+   * Answers the phone's camera or microphone prompt (a scenario's `asked`), the oldest on screen:
+   * `allowed` or `denied` (with `origin` and `resources`), or `noPrompt`.
+   */
+  answerPermission(allow: boolean): Promise<AnswerOf<'permission'>> {
+    return this._answer('permission', { kind: 'permission', allow });
   }
 
   /** The phone's screen as PNG, written to `path` as well when given. */
@@ -351,6 +379,11 @@ export class ShellSession {
     this._endedBecause ??= 'the shell session was closed';
     await this._simulator.close();
     await this.ended;
+  }
+
+  /** Runs a command whose answer word is `name`: the table's answers of that command are all it gives. */
+  private async _answer<Name extends AnswerName>(_name: Name, command: Command): Promise<AnswerOf<Name>> {
+    return (await this.run(command)) as AnswerOf<Name>;
   }
 
   private _ensureRunning(command: string): void {

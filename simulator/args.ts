@@ -23,10 +23,39 @@ export interface SimulatorOptions {
   readonly platform?: HostOs;
 }
 
+// Set by the simulator package's build: its command line goes by the package's command.
+declare const __SIMULATOR_PACKAGE_COMMAND__: string | undefined;
+const PACKAGE_COMMAND =
+  typeof __SIMULATOR_PACKAGE_COMMAND__ === 'string' ? __SIMULATOR_PACKAGE_COMMAND__ : undefined;
+
+/** How the simulator is started: the package's command, or this repository's script. */
+export const COMMAND_NAME = PACKAGE_COMMAND ?? 'npm start --';
+
 export const USAGE =
-  `usage: npm start -- [--url URL] [--flavor ${FLAVOR_NAMES.join('|')}] [--scenario FILE] [--headless] ` +
+  `usage: ${COMMAND_NAME} [--url URL] [--flavor ${FLAVOR_NAMES.join('|')}] [--scenario FILE] [--headless] ` +
   '[--log-format text|json] [--trusted-origin ORIGIN]... [--link URL] [--devtools] ' +
   '[--remote-debugging-port N] [--platform android|ios]';
+
+/** Each option and what it does, as `--help` lists them. */
+export const OPTIONS: readonly (readonly [string, string])[] = [
+  ['--url URL', 'the page to load (http or https); without it, the bundled demo page'],
+  [`--flavor ${FLAVOR_NAMES.join('|')}`, 'the build flavour (default dev)'],
+  ['--scenario FILE', 'what the stand-ins answer: a scenario file (below)'],
+  ['--headless', 'no window; without a display there is none anyway'],
+  ['--log-format text|json', 'readable lines (default), or one JSON object per line with its time'],
+  [
+    '--trusted-origin ORIGIN',
+    "trusted besides the page's origin (repeatable): only trusted origins reach the bridge, camera and microphone",
+  ],
+  ['--link URL', 'the link that opened the app'],
+  ['--devtools', "opens Chromium's DevTools with the window"],
+  [
+    '--remote-debugging-port N',
+    'DevTools (or chrome://inspect) can attach at http://127.0.0.1:N, headless too',
+  ],
+  ['--platform android|ios', 'the phone: an Android phone (default, 412x915) or an iPhone (393x852)'],
+  ['--help, -h', 'shows this help'],
+];
 
 /** Reads the command line; `hasDisplay` decides the window when --headless is not given. */
 export function parseArgs(argv: readonly string[], hasDisplay: boolean): SimulatorOptions {

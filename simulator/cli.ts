@@ -2,13 +2,14 @@
 // driven from standard input. `npm start -- --help` for the options.
 import { createInterface } from 'node:readline';
 
-import { parseArgs, USAGE, type SimulatorOptions } from './args';
-import { COMMAND_HELP, parseCommand } from './commands';
+import { COMMAND_NAME, OPTIONS, parseArgs, USAGE, type SimulatorOptions } from './args';
+import { COMMAND_DESCRIPTIONS, parseCommand } from './commands';
 import type { ShellSession } from './api';
 import { oneLine, SimulatorOutput } from './output';
 import { phoneProfile, scenarioDefaults } from './phone_profiles';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError } from './scenario_file';
+import { scenarioKeys } from './scenario_schema';
 
 /** Bad input is refused before start-up: one line on standard error, and status 2. */
 function refuse(error: unknown): number {
@@ -16,10 +17,52 @@ function refuse(error: unknown): number {
   return 2;
 }
 
+/** `text` in lines of at most 100 characters, broken at spaces, each after `indent`. */
+function wrapped(text: string, indent: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && indent.length + line.length + 1 + word.length > 100) {
+      lines.push(indent + line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  return line === '' ? lines : [...lines, indent + line];
+}
+
+/** What `--help` shows: the command, each option, the scenario file and the commands on standard input. */
+function help(): string {
+  const table = (rows: readonly (readonly [string, string])[]) =>
+    rows.map(([name, what]) => `  ${name.padEnd(27)} ${what}`).join('\n');
+  const packaged = COMMAND_NAME !== 'npm start --';
+  const schema = packaged
+    ? 'node_modules/@mirto/shell-simulator/scenario.schema.json'
+    : 'simulator/scenario.schema.json';
+  const reference = packaged ? 'docs/scenario.md in the package' : 'docs/scenario.md';
+  return [
+    `${COMMAND_NAME}: the Mirto shell on this system's Chromium, around a web page, with stand-ins for the phone's services.`,
+    USAGE,
+    '',
+    'options:',
+    table(OPTIONS),
+    '',
+    'scenario file (--scenario FILE, and the scenario command): a JSON object in UTF-8 of what the stand-ins',
+    'answer. Every key is optional and keeps its default when left out; keys may be nested',
+    '({"app": {"version": "2.14.0"}}) or dotted ({"app.version": "2.14.0"}). The keys:',
+    ...wrapped(scenarioKeys().join(', '), '  '),
+    `A provider (signIn.*) may be {"cancel": true} or {"error": TEXT}. Its JSON Schema is ${schema}`,
+    `(name it in the file's "$schema" and editors check and complete it); the reference is ${reference}.`,
+    '',
+    'commands, one per line on standard input, each answered with an answer line:',
+    table(COMMAND_DESCRIPTIONS),
+    '',
+  ].join('\n');
+}
+
 async function run(): Promise<number> {
   const argv = process.argv.slice(2);
   if (argv.includes('--help') || argv.includes('-h')) {
-    process.stdout.write(`${USAGE}\n${COMMAND_HELP}\n`);
+    process.stdout.write(help());
     return 0;
   }
   const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);

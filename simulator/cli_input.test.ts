@@ -133,7 +133,26 @@ describe('scenario file', () => {
       parseScenario({ 'app.deviceModel': 'iPhone 15 Pro', 'screen.insets': { top: 47 } }, iphone),
     ).toMatchObject({
       app: { deviceModel: 'iPhone 15 Pro' },
-      screen: { insets: { top: 47, bottom: 0 } },
+      screen: { insets: { top: 47, bottom: 34 } },
+    });
+  });
+
+  test('a partial scenario keeps every default it does not name', () => {
+    const defaults = {
+      ...defaultScenario,
+      permissions: { notification: 'denied', camera: 'asked', microphone: 'denied' },
+      remoteConfig: { theme: 'dark' },
+      launcher: { cannotLaunch: ['tel:'], launchError: 'no launcher' },
+      share: { error: 'no sheet' },
+    } as const;
+    expect(parseScenario({ 'screen.insets.top': 40 }, defaults)).toEqual({
+      ...defaults,
+      screen: { insets: { top: 40, bottom: 16, left: 0, right: 0 } },
+    });
+    expect(parseScenario({ permissions: { camera: 'denied' } }, defaults).permissions).toEqual({
+      notification: 'denied',
+      camera: 'denied',
+      microphone: 'denied',
     });
   });
 
@@ -158,7 +177,7 @@ describe('scenario file', () => {
     });
     expect(dotted).toEqual(nested);
     expect(nested.app).toEqual({ version: '2.14.0', deviceModel: defaultScenario.app.deviceModel });
-    expect(nested.screen.insets).toEqual({ top: 24.75, bottom: 0, left: 0.5, right: 0 });
+    expect(nested.screen.insets).toEqual({ top: 24.75, bottom: 16, left: 0.5, right: 0 });
     expect(nested.signIn.kakao).toEqual({
       kind: 'account',
       account: { talkInstalled: true, accessToken: 't' },
@@ -175,9 +194,26 @@ describe('scenario file', () => {
     [[], 'scenario: (file): must be a JSON object'],
     [{ app: { version: 2 } }, 'scenario: app.version: must be a text'],
     [{ 'app.versoin': '1' }, 'scenario: app.versoin: unknown key'],
-    [{ colour: 'red' }, 'scenario: colour: unknown key'],
+    [
+      { colour: 'red' },
+      'scenario: colour: unknown key (allowed here: app, screen, permissions, remoteConfig, signIn, launcher, share, $schema)',
+    ],
     [{ screen: { insets: { top: -1 } } }, 'scenario: screen.insets.top: must be a number'],
     [{ permissions: { notification: 'yes' } }, 'scenario: permissions.notification: must be one of granted'],
+    [{ 'permissions.camera': 'ask' }, 'scenario: permissions.camera: must be one of granted, denied, asked'],
+    // An unknown key names the keys allowed where it stands.
+    [
+      { signIn: { google: { kind: 'error', message: 'x' } } },
+      'scenario: signIn.google.kind: unknown key (allowed here: email, displayName, idToken, cancel, error)',
+    ],
+    [
+      { 'signIn.line': { cancel: true, email: 'a' } },
+      'scenario: signIn.line.email: unknown key (allowed here: cancel)',
+    ],
+    [
+      { 'screen.insets.middle': 1 },
+      'scenario: screen.insets.middle: unknown key (allowed here: top, bottom, left, right)',
+    ],
     [{ remoteConfig: { a: 1 } }, 'scenario: remoteConfig.a: must be a text'],
     [{ signIn: { google: { cancel: 'yes' } } }, 'scenario: signIn.google.cancel: must be true'],
     [

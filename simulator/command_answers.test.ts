@@ -27,10 +27,11 @@ describe('what a notification command did, from its trace', () => {
       { result: 'notSent', reason: 'the page could not be asked (it was loading)' },
     ],
   ])('%s', (_case, trace, expected) => {
-    expect(notificationAnswer('tap', NAME, trace, { x: 1 })).toEqual({
+    expect(notificationAnswer('tap', NAME, trace, { x: 1, y: 2 })).toEqual({
       answer: 'tap',
       notification: NAME,
       x: 1,
+      y: 2,
       ...expected,
     });
   });

@@ -8,11 +8,13 @@ import type { PageRecovery } from '../src/widgets/page_recovery';
 import type { _WebPageState } from '../src/widgets/web_page_state';
 import { traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
-import { oneLine, type CommandAnswer, type SimulatorOutput } from './output';
+import type { AnswerName, AnswerOf, CommandAnswer } from './answers';
+import { oneLine, type SimulatorOutput } from './output';
 import { scenarioDefaults, type PhoneProfile } from './phone_profiles';
 import { NO_WEB_VIEW, type PhoneWindow } from './phone_window';
 import { changedScenarioKeys, type Scenario } from './scenario';
 import { loadScenario } from './scenario_file';
+import type { MediaPrompts } from './media_permissions';
 import type { ForwardedLinks, SimulatedLinks } from './simulated_links';
 import { delay, type TapReleases } from './tap_releases';
 
@@ -38,59 +40,92 @@ export interface CommandContext {
   readonly output: SimulatorOutput;
   /** The scenario the stand-ins answer from, and its replacement. */
   readonly scenario: { current(): Scenario; replace(next: Scenario): void };
+  /** The phone's camera and microphone prompts on screen. */
+  readonly prompts: MediaPrompts;
   /** Ends the session. */
   close(): Promise<void>;
 }
 
 export type CommandRunner = (command: Command) => Promise<CommandAnswer>;
 
+/** The word a command's answer goes by: its kind, but `swipe` for `swipe back`. */
+export type AnswerNameOf<Kind extends Command['kind']> = Kind extends 'swipeBack'
+  ? 'swipe'
+  : Kind & AnswerName;
+
 type CommandHandlers = {
-  [Kind in Command['kind']]: (command: Extract<Command, { kind: Kind }>) => Promise<CommandAnswer>;
+  [Kind in Command['kind']]: (
+    command: Extract<Command, { kind: Kind }>,
+  ) => Promise<AnswerOf<AnswerNameOf<Kind>>>;
 };
+
+/** What the notifying commands add to their answers. */
+interface NotifyingMore {
+  readonly tap: { readonly x: number; readonly y: number };
+  readonly lifecycle: { readonly state: string };
+}
 
 /** Runs each command and shows its answer, which it also settles with (the first, for a kept link). */
 export function commandRunner(context: CommandContext): CommandRunner {
   const { output } = context;
-  const answer = (reply: CommandAnswer): CommandAnswer => {
+  const answer = <Reply extends CommandAnswer>(reply: Reply): Reply => {
     output.answer(reply);
     return reply;
   };
   const handlers = commandHandlers(context, answer);
-  return (command) => (handlers[command.kind] as CommandRunner)(command);
+  return (command) => (handlers[command.kind] as (command: Command) => Promise<CommandAnswer>)(command);
 }
 
 /**
  * What a notification command did, from what the transport sent in its trace: delivered,
  * not handled, failed, or not sent at all.
  */
-export function notificationAnswer(
-  command: string,
+export function notificationAnswer<Name extends keyof NotifyingMore>(
+  command: Name,
   name: string,
   trace: CommandTrace,
-  more: object = {},
-): CommandAnswer {
+  more: NotifyingMore[Name],
+): AnswerOf<Name> {
   const sent = trace.notification;
-  if (sent?.answered === true) return { answer: command, result: 'delivered', notification: name, ...more };
+  const said = (result: string, detail: object) =>
+    ({ answer: command, result, notification: name, ...detail, ...more }) as unknown as AnswerOf<Name>;
+  if (sent?.answered === true) return said('delivered', {});
   // A page without a handler for it simply does not take the notification: no failure of its own.
-  if (sent?.error === notRegistered(name).message)
-    return { answer: command, result: 'notHandled', notification: name, reason: NO_HANDLER, ...more };
-  if (sent?.error !== undefined)
-    return { answer: command, result: 'failed', notification: name, error: sent.error, ...more };
+  if (sent?.error === notRegistered(name).message) return said('notHandled', { reason: NO_HANDLER });
+  if (sent?.error !== undefined) return said('failed', { error: sent.error });
   const reason = trace.bridgeAvailable === false ? NO_BRIDGE : 'the page could not be asked (it was loading)';
-  return { answer: command, result: 'notSent', notification: name, reason, ...more };
+  return said('notSent', { reason });
 }
 
 function commandHandlers(
-  { phone, state, recovery, window, taps, links, forwardedLinks, output, scenario, close }: CommandContext,
-  answer: (reply: CommandAnswer) => CommandAnswer,
+  {
+    phone,
+    state,
+    recovery,
+    window,
+    taps,
+    links,
+    forwardedLinks,
+    output,
+    scenario,
+    prompts,
+    close,
+  }: CommandContext,
+  answer: <Reply extends CommandAnswer>(reply: Reply) => Reply,
 ): CommandHandlers {
   const screen = phone.screen;
-  const notified = (command: string, name: string, trace: CommandTrace, more: object = {}) =>
-    answer(
+  const notified = <Name extends keyof NotifyingMore>(
+    command: Name,
+    name: string,
+    trace: CommandTrace,
+    more: NotifyingMore[Name],
+  ): AnswerOf<Name> => {
+    const reply =
       state.webviewController === undefined
         ? { answer: command, result: 'ignored', reason: NO_WEB_VIEW }
-        : notificationAnswer(command, name, trace, more),
-    );
+        : notificationAnswer(command, name, trace, more);
+    return answer(reply as unknown as CommandAnswer) as unknown as AnswerOf<Name>;
+  };
 
   return {
     back: async () => {
@@ -251,6 +286,17 @@ function commandHandlers(
       scenario.replace(next);
       window.refreshStatusBar();
       return answer({ answer: 'scenario', result: 'changed', ...named, keys: keys.join(',') || '(none)' });
+    },
+    permission: async ({ allow }) => {
+      const question = prompts.answer(allow);
+      if (question === undefined)
+        return answer({ answer: 'permission', result: 'noPrompt', reason: 'no prompt is on screen' });
+      return answer({
+        answer: 'permission',
+        result: allow ? 'allowed' : 'denied',
+        origin: question.origin,
+        resources: question.resources.join(','),
+      });
     },
     quit: async () => {
       const reply = answer({ answer: 'quit', result: 'closing' });

@@ -1,15 +1,67 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { handlerLogName } from '../src/webview/port_web_view_controller';
 import type { ErrorScreenReason } from '../src/widgets/page_recovery';
+import type { CommandAnswer } from './answers';
 import type { LogFormat } from './args';
+
+export type { CommandAnswer } from './answers';
 
 /** Where a stand-in reports each call it receives. */
 export interface ServiceCalls {
   call(service: string, op: string, args: readonly unknown[]): void;
 }
 
-/** One output line as `--log-format json` writes it. */
-export type OutputLine = Readonly<Record<string, unknown>>;
+/** A diagnostic log entry. */
+export interface LogLine {
+  readonly log: string;
+  readonly line: string;
+}
+
+/** A call a stand-in received (tokens and auth data are never shown). */
+export interface ServiceCallLine {
+  readonly service: string;
+  readonly call: string;
+  readonly args: readonly unknown[];
+}
+
+/** The page (or a frame) wrote to its console; `line` 0 when unknown. */
+export interface ConsoleLine {
+  readonly console: string;
+  readonly text: string;
+  readonly url: string;
+  readonly line: number;
+}
+
+/** An uncaught error in the page. */
+export interface PageErrorLine {
+  readonly pageError: string;
+}
+
+/** A command that could not be read; the simulator goes on. */
+export interface InputErrorLine {
+  readonly error: string;
+}
+
+type KeysOf<T> = T extends unknown ? keyof T : never;
+/** `Line` with every other kind's keys absent, so that any key can be read off any line. */
+type Only<Line, All> = Line extends unknown
+  ? Line & { readonly [Key in Exclude<KeysOf<All>, keyof Line>]?: never }
+  : never;
+type Kinds =
+  | LogLine
+  | ServiceCallLine
+  | ConsoleLine
+  | PageErrorLine
+  | CommandAnswer
+  | SimulatorEvent
+  | InputErrorLine;
+
+/**
+ * One output line, as `--log-format json` writes it (which adds its `time`): one of the kinds above,
+ * told apart by the key it has (`log`, `service`, `console`, `pageError`, `answer`, `event`, or `error`
+ * alone). Any key can be read off any line: the kinds that do not have it have it undefined.
+ */
+export type OutputLine = Only<Kinds, Kinds>;
 
 export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
@@ -21,6 +73,17 @@ export type SimulatorEvent =
   | { readonly event: 'webProcessGone'; readonly didCrash: boolean }
   | { readonly event: 'errorScreenShown'; readonly reason: ErrorScreenReason }
   | { readonly event: 'errorScreenHidden' }
+  /** The phone asks the user whether the page at `origin` may use these. */
+  | { readonly event: 'mediaPrompt'; readonly origin: string; readonly resources: readonly string[] }
+  /** What the phone's own permission made of a media request the app let through. */
+  | {
+      readonly event: 'mediaPermission';
+      readonly origin: string;
+      readonly resources: readonly string[];
+      readonly result: 'granted' | 'denied';
+      /** The scenario's setting decided it, or the user's answer to the prompt. */
+      readonly by: 'scenario' | 'user';
+    }
   | { readonly event: 'exit' };
 
 /** A message the page wrote to its console; where it was written, when Chromium knows. */
@@ -29,13 +92,6 @@ export interface ConsoleMessage {
   readonly text: string;
   readonly url: string;
   readonly line: number;
-}
-
-/** What one command did: a word scripts can test, and what else there is to say. */
-export interface CommandAnswer {
-  readonly answer: string;
-  readonly result: string;
-  readonly [detail: string]: string | number | undefined;
 }
 
 const ERROR_LEVELS = new Set(['error', 'assert']);
@@ -62,6 +118,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   constructor(
     private readonly _format: LogFormat,
     private readonly _write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+    private readonly _now: () => Date = () => new Date(),
   ) {}
 
   log(line: string, name: string): void {
@@ -127,7 +184,11 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
       const line = JSON.parse(stringify(json)) as OutputLine;
       this._observers.forEach((observe) => observe(line));
     }
-    this._write(this._format === 'json' ? stringify(json) : escapeControls(text()));
+    this._write(
+      this._format === 'json'
+        ? stringify({ time: this._now().toISOString(), ...json })
+        : escapeControls(text()),
+    );
   }
 }
 

@@ -14,6 +14,7 @@ import { captureScreen, webViewSize, type ScreenFrame } from './chromium/phone_s
 import { listenToPointerReleases, type ScreenInput } from './chromium/pointer_listener';
 import { showStatusBar, type StatusBarOverlay } from './chromium/status_bar_overlay';
 import { observedController } from './command_trace';
+import { withPhoneMediaPermissions, type PhoneMediaSettings } from './media_permissions';
 import { oneLine, type SimulatorOutput } from './output';
 import type { PhoneProfile } from './phone_profiles';
 import type { Insets } from './scenario';
@@ -36,6 +37,8 @@ export interface OpenWebViewOptions {
   readonly ending: () => boolean;
   /** The flavour's title, which the error screen shows. */
   readonly title: string;
+  /** The phone's own camera and microphone permissions, and its prompt. */
+  readonly media: Omit<PhoneMediaSettings, 'output'>;
 }
 
 /**
@@ -146,10 +149,13 @@ export class PhoneWindow {
         if (this._webPage.recovery.errorScreen !== undefined) this._drawErrorScreen();
       },
     });
-    const { pageRuntime } = this._webPage.connect(view, {
-      runtimeKey: randomUUID(),
-      decorateController: (controller) => observedController(controller, output),
-    });
+    const { pageRuntime } = this._webPage.connect(
+      withPhoneMediaPermissions(view, { ...options.media, output }),
+      {
+        runtimeKey: randomUUID(),
+        decorateController: (controller) => observedController(controller, output),
+      },
+    );
     this._pageRuntime = pageRuntime;
     await this._prepare(first);
     this._followRecovery();

@@ -20,6 +20,13 @@ export const NOTIFICATION_STATUSES = [
 ] as const;
 export type NotificationStatus = (typeof NOTIFICATION_STATUSES)[number];
 
+/**
+ * The app's camera or microphone permission on the phone: given, refused, or not yet decided, when
+ * the phone asks the user (the window shows the prompt).
+ */
+export const MEDIA_PERMISSIONS = ['granted', 'denied', 'asked'] as const;
+export type MediaPermission = (typeof MEDIA_PERMISSIONS)[number];
+
 /** What a provider's SDK does when asked to sign in. */
 export type SignInOutcome<Account> =
   | { readonly kind: 'account'; readonly account: Account }
@@ -59,7 +66,11 @@ export type StartupFault = (typeof STARTUP_FAULTS)[number];
 export interface Scenario {
   readonly app: { readonly version: string; readonly deviceModel: string };
   readonly screen: { readonly insets: Insets };
-  readonly permissions: { readonly notification: NotificationStatus };
+  readonly permissions: {
+    readonly notification: NotificationStatus;
+    readonly camera: MediaPermission;
+    readonly microphone: MediaPermission;
+  };
   readonly remoteConfig: Readonly<Record<string, string>>;
   readonly signIn: {
     readonly google: SignInOutcome<GoogleAccount>;
@@ -78,7 +89,7 @@ export interface Scenario {
 export const defaultScenario: Scenario = {
   app: { version: '1.0.0', deviceModel: 'Simulated Pixel' },
   screen: { insets: { top: 24, bottom: 16, left: 0, right: 0 } },
-  permissions: { notification: 'granted' },
+  permissions: { notification: 'granted', camera: 'granted', microphone: 'granted' },
   remoteConfig: {},
   signIn: {
     google: {
@@ -152,8 +163,9 @@ class ScenarioError extends Error {
 }
 
 /**
- * Reads a parsed scenario file; throws an error naming the first bad key. What it leaves out is taken
- * from `defaults` (the simulated phone's).
+ * Reads a parsed scenario file; throws an error naming the first bad key (and, for an unknown one, the
+ * keys allowed there). Whatever it leaves out, down to one edge of the insets, is taken from `defaults`
+ * (the simulated phone's).
  */
 export function parseScenario(json: Json, defaults: Scenario = defaultScenario): Scenario {
   const root = expand(object(json, '(file)'), '');
@@ -163,11 +175,16 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
       version: reader.at('app').string('version') ?? defaults.app.version,
       deviceModel: reader.at('app').string('deviceModel') ?? defaults.app.deviceModel,
     },
-    screen: { insets: reader.at('screen').insets('insets') ?? defaults.screen.insets },
+    screen: { insets: reader.at('screen').insets('insets', defaults.screen.insets) },
     permissions: {
-      notification: reader.at('permissions').oneOf('notification', NOTIFICATION_STATUSES) ?? 'granted',
+      notification:
+        reader.at('permissions').oneOf('notification', NOTIFICATION_STATUSES) ??
+        defaults.permissions.notification,
+      camera: reader.at('permissions').oneOf('camera', MEDIA_PERMISSIONS) ?? defaults.permissions.camera,
+      microphone:
+        reader.at('permissions').oneOf('microphone', MEDIA_PERMISSIONS) ?? defaults.permissions.microphone,
     },
-    remoteConfig: reader.stringMap('remoteConfig') ?? {},
+    remoteConfig: reader.stringMap('remoteConfig') ?? defaults.remoteConfig,
     signIn: {
       google: reader.at('signIn').outcome('google', defaults.signIn.google, (r) => ({
         email: r.string('email'),
@@ -193,10 +210,10 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
       })),
     },
     launcher: {
-      cannotLaunch: reader.at('launcher').stringList('cannotLaunch') ?? [],
-      launchError: reader.at('launcher').string('launchError'),
+      cannotLaunch: reader.at('launcher').stringList('cannotLaunch') ?? defaults.launcher.cannotLaunch,
+      launchError: reader.at('launcher').string('launchError') ?? defaults.launcher.launchError,
     },
-    share: { error: reader.at('share').string('error') },
+    share: { error: reader.at('share').string('error') ?? defaults.share.error },
     network: { offline: reader.at('network').boolean('offline') ?? false },
     startup: Object.fromEntries(
       STARTUP_SERVICES.flatMap((service) => {
@@ -205,6 +222,8 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
       }),
     ),
   };
+  // Where an editor finds the file's schema: no part of the scenario.
+  reader.string('$schema');
   reader.rejectUnread();
   return scenario;
 }
@@ -240,6 +259,8 @@ function hasOwn(node: Node, key: string): boolean {
 /** Reads one object of the scenario, remembering which keys it used so the rest can be refused. */
 class Reader {
   private readonly _used = new Set<string>();
+  /** The keys this object may have, as far as they were looked for: named when one is unknown. */
+  private readonly _known = new Set<string>();
   private readonly _children = new Map<string, Reader>();
 
   constructor(
@@ -253,7 +274,14 @@ class Reader {
 
   private _get(key: string): Json {
     this._used.add(key);
+    this._known.add(key);
     return this._node[key];
+  }
+
+  /** Whether `key` is there, without reading it; it counts as a key this object may have. */
+  private _has(key: string): boolean {
+    this._known.add(key);
+    return this._node[key] !== undefined;
   }
 
   at(key: string): Reader {
@@ -309,12 +337,12 @@ class Reader {
     return node as Record<string, string>;
   }
 
-  insets(key: string): Insets | undefined {
-    if (this._node[key] === undefined) return void this._get(key);
+  insets(key: string, fallback: Insets): Insets {
+    if (!this._has(key)) return (this._get(key), fallback);
     const r = this.at(key);
     const edge = (name: keyof Insets): number => {
       const value = r._get(name);
-      if (value === undefined) return 0;
+      if (value === undefined) return fallback[name];
       if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
         throw new ScenarioError(r._key(name), 'must be a number of logical pixels, 0 or more');
       }
@@ -324,19 +352,24 @@ class Reader {
   }
 
   outcome<A>(key: string, fallback: SignInOutcome<A>, read: (r: Reader) => A): SignInOutcome<A> {
-    if (this._node[key] === undefined) return (this._get(key), fallback);
+    if (!this._has(key)) return (this._get(key), fallback);
     const r = this.at(key);
+    // `cancel` and `error` each stand alone; an account is its members.
     if (r._node.cancel !== undefined) {
       if (r._get('cancel') !== true) throw new ScenarioError(r._key('cancel'), 'must be true');
       return { kind: 'cancel' };
     }
     if (r._node.error !== undefined) return { kind: 'error', message: r.string('error') as string };
-    return { kind: 'account', account: stripUndefined(read(r)) };
+    const account = stripUndefined(read(r));
+    r._has('cancel');
+    r._has('error');
+    return { kind: 'account', account };
   }
 
   rejectUnread(): void {
     for (const key of Object.keys(this._node)) {
-      if (!this._used.has(key)) throw new ScenarioError(this._key(key), 'unknown key');
+      if (!this._used.has(key))
+        throw new ScenarioError(this._key(key), `unknown key (allowed here: ${[...this._known].join(', ')})`);
     }
     this._children.forEach((child) => child.rejectUnread());
   }

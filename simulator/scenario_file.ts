@@ -2,9 +2,10 @@
 import { readFile } from 'node:fs/promises';
 
 import { defaultScenario, parseScenario, type Scenario } from './scenario';
+import type { ScenarioInput } from './scenario_input';
 
 /** A scenario file's path, or its contents as an object (nested or dotted keys). */
-export type ScenarioSource = string | Readonly<Record<string, unknown>>;
+export type ScenarioSource = string | ScenarioInput;
 
 /** Misuse found before anything starts: the message names the option and what is wrong with it. */
 export class ShellOptionsError extends Error {

@@ -1,7 +1,7 @@
 import { SessionLines } from './session_lines';
 
-const line = (n: number) => ({ n });
-const numbers = (lines: readonly { readonly n?: unknown }[]) => lines.map(({ n }) => n);
+const line = (n: number) => ({ log: 'test', line: String(n) });
+const numbers = (lines: readonly { readonly line?: unknown }[]) => lines.map((seen) => Number(seen.line));
 
 function shown(keep: number, count: number): SessionLines {
   const lines = new SessionLines(keep);
@@ -35,7 +35,7 @@ describe('session lines', () => {
 
   it('keeping none, a wait still sees the lines still to come', async () => {
     const lines = shown(0, 4);
-    const wait = lines.waitFor((seen) => seen.n === 5, 'line 5', { since: lines.shown });
+    const wait = lines.waitFor((seen) => seen.line === '5', 'line 5', { since: lines.shown });
     lines.add(line(4));
     lines.add(line(5));
     await expect(wait).resolves.toEqual(line(5));

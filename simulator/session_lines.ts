@@ -1,13 +1,13 @@
 import type { OutputLine } from './output';
+import { waitDeadlineMs } from './wait_deadline';
 
 export interface WaitOptions {
-  /** Milliseconds before the wait fails; 10 000 unless given. */
+  /** Milliseconds before the wait fails; MIRTO_SHELL_WAIT_MS, else 60 000, unless given. */
   readonly timeout?: number;
   /** Only lines from this mark on (`mark()`); 0, the whole session (as far as it is kept), unless given. */
   readonly since?: number;
 }
 
-const DEFAULT_TIMEOUT_MS = 10_000;
 /** How many of the latest lines a session keeps unless its caller asks for another number. */
 export const DEFAULT_KEPT_LINES = 10_000;
 /** How much of the output a failed wait shows, so the failure explains itself. */
@@ -91,7 +91,7 @@ export class SessionLines {
   waitFor(
     match: (line: OutputLine) => boolean,
     description: string,
-    { timeout = DEFAULT_TIMEOUT_MS, since = 0 }: WaitOptions = {},
+    { timeout = waitDeadlineMs(), since = 0 }: WaitOptions = {},
   ): Promise<OutputLine> {
     let seen: OutputLine | undefined;
     try {

@@ -25,6 +25,9 @@ import { deviceStandins, screenStandin } from './standins/device_standin';
 import { signInStandins } from './standins/sign_in_standin';
 import { startupStandins } from './standins/startup_standin';
 import { TapReleases } from './tap_releases';
+import { openDevPanel } from './dev_panel';
+import { MediaPrompts } from './media_permissions';
+import { oneLine } from './output';
 
 /** Build settings of the simulated app: none reaches a real service. */
 const SIMULATOR_SETTINGS: StartupSettings = {
@@ -109,6 +112,7 @@ export async function startSimulator(
     },
   );
   const { state } = webPage;
+  const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
   const taps = new TapReleases(
     (x, y) => state.onPointerUp(x, y),
@@ -124,6 +128,7 @@ export async function startSimulator(
     forwardedLinks,
     output,
     scenario: { current: () => currentScenario, replace: (next) => (currentScenario = next) },
+    prompts,
     close: session.close,
   });
 
@@ -142,6 +147,7 @@ export async function startSimulator(
         },
         closed: session.leaveApp,
         ending: () => session.ending,
+        media: { setting: (resource) => live.permissions[resource], prompts },
       });
     },
     phone.systemBars,
@@ -155,6 +161,13 @@ export async function startSimulator(
   } catch (error) {
     await session.close();
     throw error;
+  }
+  // Beside a window of the simulator's own, the developer panel; a page someone else owns gets none.
+  const appPage = window.page;
+  if (!options.headless && chromium.ownsBrowser !== false && appPage !== undefined) {
+    await openDevPanel({ browser: chromium.browser, appPage, phone, output, prompts, run }).catch(
+      (error: unknown) => output.notice(`the developer panel did not open: ${oneLine(error)}`),
+    );
   }
   output.event({ event: 'ready', title: flavorTitle(options.flavor) });
 

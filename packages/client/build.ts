@@ -4,16 +4,21 @@
 //   npm run build        (also run by npm pack, through prepack)
 import { generateDtsBundle } from 'dts-bundle-generator';
 import { build } from 'esbuild';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const here = import.meta.dirname;
 const entry = join(here, '..', '..', 'src', 'client', 'index.ts');
 const dist = join(here, 'dist');
+const docs = join(here, 'docs');
 
 async function main(): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
+  rmSync(docs, { recursive: true, force: true });
   mkdirSync(dist);
+  mkdirSync(docs);
+  // The bridge reference the README links to, inside the package.
+  copyFileSync(join(here, '..', '..', 'docs', 'bridge.md'), join(docs, 'bridge.md'));
   const result = await build({
     entryPoints: [entry],
     outfile: join(dist, 'index.js'),

@@ -19,6 +19,7 @@ const entry = join(here, 'entry.ts');
  * the demo server's way to bundle the demo's source when its script is missing, which the package ships.
  */
 const EXTERNAL = ['playwright-core', 'esbuild'];
+const COMMAND = 'mirto-shell-simulator';
 const ALLOWED = new Set([...EXTERNAL, ...builtinModules, ...builtinModules.map((name) => `node:${name}`)]);
 
 const nodeBundle: BuildOptions = {
@@ -37,6 +38,8 @@ async function bundleNode(source: string, outfile: string, banner?: string): Pro
     entryPoints: [source],
     outfile,
     banner: banner === undefined ? undefined : { js: banner },
+    // The command line and its help go by the package's command.
+    define: { __SIMULATOR_PACKAGE_COMMAND__: JSON.stringify(COMMAND) },
   });
   const imports = Object.values(result.metafile!.outputs).flatMap((output) => output.imports);
   const outside = imports.filter((found) => !ALLOWED.has(found.path));
@@ -52,6 +55,7 @@ function exportedNames(bundle: string): string[] {
 async function main(): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   rmSync(join(here, 'docs'), { recursive: true, force: true });
+  rmSync(join(here, 'scenario.schema.json'), { force: true });
   mkdirSync(join(dist, 'demo'), { recursive: true });
   mkdirSync(join(here, 'docs'));
 
@@ -76,7 +80,13 @@ async function main(): Promise<void> {
     target: 'es2020',
     logLevel: 'warning',
   });
-  copyFileSync(join(root, 'docs', 'bridge.md'), join(here, 'docs', 'bridge.md'));
+  // The guides the README links to, inside the package.
+  for (const guide of ['testing.md', 'scenario.md', 'bridge.md'])
+    copyFileSync(join(root, 'docs', guide), join(here, 'docs', guide));
+  // The scenario file's schema at the package's root (editors find it in node_modules), and an
+  // example that names it.
+  copyFileSync(join(root, 'simulator', 'scenario.schema.json'), join(here, 'scenario.schema.json'));
+  copyFileSync(join(demo, 'scenario.example.json'), join(here, 'docs', 'scenario.example.json'));
 
   const [declarations] = generateDtsBundle(
     [{ filePath: entry, output: { noBanner: true, exportReferencedTypes: false } }],

@@ -8,12 +8,21 @@ import type {
 } from '@playwright/test';
 
 import type { HostOs } from '../../src/platform/device';
-import { launchShell, type FlavorName, type ScenarioSource, type ShellSession } from '../api';
+import {
+  launchShell,
+  ShellOptionsError,
+  type FlavorName,
+  type ScenarioSource,
+  type ShellSession,
+} from '../api';
 import { CHROMIUM_ARGS, findChromium, POPUP_BLOCKER_SWITCH } from '../chromium/launch';
 import { phoneProfile } from '../phone_profiles';
 
 export interface ShellTestOptions {
-  /** The page the shell opens; the config's `baseURL` when left out, else the bundled demo page. */
+  /**
+   * The page the shell opens: an address, or a path resolved against the config's `baseURL` (as
+   * `page.goto` resolves it); `baseURL` itself when left out, else the bundled demo page.
+   */
   readonly shellUrl: string | undefined;
   readonly scenario: ScenarioSource | undefined;
   readonly trustedOrigins: readonly string[];
@@ -79,7 +88,7 @@ export function withShell(
         testInfo,
       ) => {
         const shell = await launchShell({
-          url: shellUrl ?? baseURL,
+          url: shellAddress(shellUrl, baseURL),
           flavor,
           scenario,
           trustedOrigins,
@@ -89,6 +98,13 @@ export function withShell(
           page,
         });
         try {
+          // The test starts once the shell's first page has loaded (or failed to): a test's first
+          // page.goto is then a navigation of its own, one entry on from the shell's page, and never
+          // races the shell's load for the same entry.
+          await shell.waitFor((line) => line.event === 'loadStop' || line.event === 'loadError', {
+            timeout: 30_000,
+            description: "the shell's first page",
+          });
           await provide(shell);
         } finally {
           // What the shell showed explains most failures: keep it with the report.
@@ -104,4 +120,18 @@ export function withShell(
       { auto: true },
     ],
   });
+}
+
+/** `shellUrl` as `page.goto` reads it: an address, or a path on `baseURL`. */
+function shellAddress(shellUrl: string | undefined, baseURL: string | undefined): string | undefined {
+  if (shellUrl === undefined) return baseURL;
+  if (baseURL === undefined) {
+    if (URL.canParse(shellUrl)) return shellUrl;
+    throw new ShellOptionsError(`shellUrl ${shellUrl} is a path, and there is no baseURL to resolve it on`);
+  }
+  try {
+    return new URL(shellUrl, baseURL).href;
+  } catch {
+    throw new ShellOptionsError(`shellUrl is not an address, nor a path on baseURL ${baseURL}: ${shellUrl}`);
+  }
 }

@@ -143,6 +143,30 @@ describe('request', () => {
     const { request } = await load();
     await expect(request('GET_APP_INFO')).rejects.toThrow('Not running inside the Mirto shell');
   });
+
+  test('outside the shell a payload of the wrong shape gets the decoding text, not "not inside"', async () => {
+    Object.assign(page(), { navigator: { userAgent: 'Mozilla/5.0 Chrome/150.0' } });
+    const { request } = await load();
+    await expect(
+      request('SET_IS_NAVIGATION_GESTURE_AVAILABLE', { enabled: 'yes' as unknown as boolean }),
+    ).rejects.toThrow(new Error('Protobuf JSON decoding failed at: root["enabled"]. Expected bool value'));
+  });
+
+  test("in the shell's web view before the runtime, a request waits for it, then is sent", async () => {
+    const fake = Object.assign(page(), { navigator: { userAgent: 'Mozilla/5.0 Mirto iOS' } });
+    const { request } = await load();
+    const answered = request('GET_APP_INFO');
+    await Promise.resolve();
+    const callHandler = jest.fn(
+      async (_name: string, ..._args: unknown[]): Promise<unknown> => ({
+        platform: 'IOS',
+      }),
+    );
+    fake.mirtoShell = { callHandler };
+    fake.dispatchEvent(new Event('mirtoshellready'));
+    await expect(answered).resolves.toEqual({ platform: 'IOS' });
+    expect(callHandler).toHaveBeenCalledWith('GET_APP_INFO', null, {});
+  });
 });
 
 describe('feature detection', () => {

@@ -392,7 +392,7 @@ describe('a document, in every order in which the patched library reports it on 
     expect(pages.filter((page) => page.scripts.length > 0)).toEqual([pages.at(-1)]);
     expect(pages.every((page) => page.replies.length === 1)).toBe(true);
     expect(guardLines(log)).toEqual([]);
-  }, 120_000);
+  });
 });
 
 describe('new windows', () => {

@@ -28,10 +28,11 @@ export interface WebViewHandle {
 }
 
 /**
- * How WebKit answers a page's camera and microphone request (iOS; Android's patched web view decides
- * natively). With no native code of the app's there, the library's modes that grant compare the asker
- * with whatever page is shown, so none of them is used: WebKit asks the user, naming the origin, while
- * the page shown is trusted, and every request is denied while it is not.
+ * How WebKit answers a page's camera and microphone request where the patched library has no trusted
+ * origins to decide by (a build without them in Info.plist; the app's builds always have them, and then
+ * the patch decides natively, as Android's does). The library's own modes that grant compare the asker
+ * with whatever page is shown, so none of them is used: WebKit asks the user, naming the origin, once a
+ * trusted page has loaded, and every request is denied from the moment a navigation is decided.
  */
 export type MediaCaptureGrant = 'prompt' | 'deny';
 

@@ -17,7 +17,13 @@ import {
   NotifyPointerUpRequestPayloadSchema as PointerUp,
   NotifyPointerUpResponsePayloadSchema as PointerUpResponse,
 } from '../use_cases/interfaces/webview/notify_pointer_up_pb';
-import { fromBridgeJson, MAX_MESSAGE_DEPTH, toBridgeJson, type BridgeMessageDesc } from './bridge_json';
+import {
+  fromBridgeJson,
+  MAX_MESSAGE_DEPTH,
+  toBridgeJson,
+  toBridgeJsonText,
+  type BridgeMessageDesc,
+} from './bridge_json';
 import { bridgeRegistry } from '../use_cases/interfaces/bridge_registry';
 
 const PROBLEMS = [
@@ -158,6 +164,41 @@ describe('toBridgeJson', () => {
   });
 });
 
+describe('toBridgeJsonText', () => {
+  // Fields as create() leaves them, and as a caller's mistake may: the text is JSON.stringify's, always.
+  const awkward = [
+    '"',
+    '\\',
+    '\n',
+    '\u0000',
+    '\u001f',
+    '\u007f',
+    '\u2028',
+    '\ud800',
+    'a\udfff',
+    '\ud83d\ude00',
+    'é',
+  ];
+  test.each<[DescMessage, Record<string, unknown>]>([
+    ...awkward.map((text): [DescMessage, Record<string, unknown>] => [
+      SocialLoginResponse,
+      { email: text, name: `x${text}y` },
+    ]),
+    [PointerUp, { dx: -0, dy: 2147483647 }],
+    [PointerUp, { dx: NaN, dy: Infinity }],
+    [PointerUp, { dx: 1.5, dy: 1e21 }],
+    [PointerUp, { dx: '7', dy: true }],
+    [PointerUp, { dx: () => 1, dy: Symbol('s') }],
+    [PointerUp, { dx: { toJSON: () => 'mine' }, dy: [1, null] }],
+    [AppInfo, { platform: 7, version: 'v3' }],
+    [AppInfo, { platform: 'IOS', version: { major: 1, minor: undefined, patch: null } }],
+    [DeviceState, { state: 1 }],
+  ])('%# is written as JSON.stringify writes its object', (schema, fields) => {
+    const message = { ...create(schema), ...fields } as never;
+    expect(toBridgeJsonText(schema, message)).toBe(JSON.stringify(toBridgeJson(schema, message)));
+  });
+});
+
 describe('messages nested past the limit', () => {
   // Only a message that holds itself nests without end; the bridge has none, a page's schema might.
   const node = { typeName: 'test.Node', fields: [] as BridgeMessageDesc['fields'][number][] };
@@ -179,6 +220,7 @@ describe('messages nested past the limit', () => {
   test('reads and writes one nested as deep as the limit', () => {
     const json = nested(MAX_MESSAGE_DEPTH);
     expect(toBridgeJson(node, fromBridgeJson(node, json))).toEqual(json);
+    expect(toBridgeJsonText(node, fromBridgeJson(node, json))).toBe(JSON.stringify(json));
   });
 
   test.each([MAX_MESSAGE_DEPTH + 1, 4000])(
@@ -194,6 +236,9 @@ describe('messages nested past the limit', () => {
     let message: Record<string, unknown> = { $typeName: 'test.Node' };
     for (let i = 0; i < 4000; i++) message = { $typeName: 'test.Node', child: message };
     expect(() => toBridgeJson(node, message as never)).toThrow('test.Node nested more than 100 levels deep');
+    expect(() => toBridgeJsonText(node, message as never)).toThrow(
+      'test.Node nested more than 100 levels deep',
+    );
   });
 });
 
@@ -299,6 +344,7 @@ describe.each(schemas.map((schema) => [schema.typeName, schema] as const))('%s',
         const message = create(schema, init);
         const json = toBridgeJson(schema, message);
         expect(Object.keys(json)).toEqual(order.filter((key) => key in json));
+        expect(toBridgeJsonText(schema, message)).toBe(JSON.stringify(json));
         const back = fromBridgeJson(schema, JSON.parse(JSON.stringify(json)));
         expect(equals(schema, back, message)).toBe(true);
         expect(back).toStrictEqual(message);

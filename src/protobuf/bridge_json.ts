@@ -65,6 +65,8 @@ const PRESENCE_IMPLICIT = 2;
 interface EnumPlan {
   readonly numberByName: ReadonlyMap<string, number>;
   readonly nameByNumber: ReadonlyMap<number, string>;
+  /** Each value's name as a JSON text, by number. */
+  readonly nameTextByNumber: ReadonlyMap<number, string>;
 }
 
 interface FieldPlan {
@@ -73,6 +75,8 @@ interface FieldPlan {
   readonly jsonName: string;
   readonly kind: FieldKind;
   readonly enumPlan: EnumPlan | undefined;
+  /** The field's JSON name as a JSON text, and the colon after it: what the text writer puts first. */
+  readonly jsonKey: string;
   /** Set once every plan of the tree exists, so that a message may (indirectly) hold itself. */
   message: MessagePlan | undefined;
 }
@@ -132,7 +136,13 @@ function buildPlan(schema: BridgeMessageDesc, tree: Map<BridgeMessageDesc, Messa
 }
 
 function fieldPlanOf(schema: BridgeMessageDesc, field: BridgeFieldDesc): FieldPlan {
-  const base = { name: field.name, localName: field.localName, jsonName: field.jsonName, message: undefined };
+  const base = {
+    name: field.name,
+    localName: field.localName,
+    jsonName: field.jsonName,
+    jsonKey: `${JSON.stringify(field.jsonName)}:`,
+    message: undefined,
+  };
   const unsupported = (): Error =>
     new Error(`Not a bridge field: ${schema.typeName}.${field.name} (${field.fieldKind})`);
   if (field.oneof !== undefined || field.presence === PRESENCE_IMPLICIT) throw unsupported();
@@ -166,6 +176,7 @@ function enumPlanOf(schema: BridgeEnumDesc): EnumPlan {
     plan = {
       numberByName: new Map(schema.values.map((v) => [v.name, v.number])),
       nameByNumber: new Map(schema.values.map((v) => [v.number, v.name])),
+      nameTextByNumber: new Map(schema.values.map((v) => [v.number, JSON.stringify(v.name)])),
     };
     enumPlans.set(schema, plan);
   }
@@ -190,6 +201,11 @@ function decodingError(path: string, problem: string): Error {
   return new Error(`Protobuf JSON decoding failed at: ${path}. ${problem}`);
 }
 
+function decodingErrorAt(path: Path, key: string | undefined, problem: string): Error {
+  const at = pathText(path);
+  return decodingError(key === undefined ? at : keyPath(at, key), problem);
+}
+
 /** Whether `value` is an object as JSON has them: not null and not an array. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -205,7 +221,22 @@ export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Messa
 export function fromBridgeJson(schema: BridgeMessageDesc, value: unknown): Message {
   const plan = planOf(schema);
   if (!isJsonObject(value)) throw decodingError('root', 'Expected JSON object');
-  return readMessage(plan, value, 'root', 1) as Message;
+  return readMessage(plan, value, ROOT_PATH, 1) as Message;
+}
+
+/**
+ * Where a value sits, worked out only when an error names it: the messages that hold it, outermost
+ * first. Written out on every nested message, the path cost more than reading the message.
+ */
+interface Path {
+  readonly parent: Path | undefined;
+  readonly key: string;
+}
+
+const ROOT_PATH: Path = { parent: undefined, key: '' };
+
+function pathText(path: Path): string {
+  return path.parent === undefined ? 'root' : keyPath(pathText(path.parent), path.key);
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -219,9 +250,9 @@ function keyPath(path: string, key: string): string {
 // only then is the problem worked out (`problemOf`), so the common path handles primitives alone.
 const INVALID = Symbol('invalid');
 
-function readMessage(plan: MessagePlan, json: Fields, path: string, depth: number): Fields {
+function readMessage(plan: MessagePlan, json: Fields, path: Path, depth: number): Fields {
   if (depth > MAX_MESSAGE_DEPTH) {
-    throw decodingError(path, `Message nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
+    throw decodingErrorAt(path, undefined, `Message nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
   }
   const message: Fields = { $typeName: plan.typeName };
   // for-in rather than Object.keys: no array per object. Own keys only, as JSON.stringify writes them:
@@ -232,7 +263,7 @@ function readMessage(plan: MessagePlan, json: Fields, path: string, depth: numbe
     // null (and undefined, which JSON cannot carry) means "not there", even under an unknown key.
     if (value === null || value === undefined) continue;
     const field = fieldByKey(plan, key);
-    if (field === undefined) throw decodingError(keyPath(path, key), `Unknown field name '${key}'`);
+    if (field === undefined) throw decodingErrorAt(path, key, `Unknown field name '${key}'`);
     let read: unknown;
     switch (field.kind) {
       case KIND_STRING:
@@ -249,10 +280,10 @@ function readMessage(plan: MessagePlan, json: Fields, path: string, depth: numbe
         break;
       default:
         read = isJsonObject(value)
-          ? readMessage(field.message!, value, keyPath(path, key), depth + 1)
+          ? readMessage(field.message!, value, { parent: path, key }, depth + 1)
           : INVALID;
     }
-    if (read === INVALID) throw decodingError(keyPath(path, key), problemOf(field, value));
+    if (read === INVALID) throw decodingErrorAt(path, key, problemOf(field, value));
     message[field.localName] = read;
   }
   return message;
@@ -337,4 +368,57 @@ function writeMessage(plan: MessagePlan, message: Fields, depth: number): JsonOb
     }
   }
   return json;
+}
+
+/**
+ * `JSON.stringify(toBridgeJson(schema, message))`, the same text to the byte, written straight from the
+ * message: no object in between for JSON.stringify to walk again.
+ */
+export function toBridgeJsonText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string;
+export function toBridgeJsonText(schema: BridgeMessageDesc, message: Message): string;
+export function toBridgeJsonText(schema: BridgeMessageDesc, message: Message): string {
+  return writeMessageText(planOf(schema), message as unknown as Fields, 1);
+}
+
+/**
+ * What JSON.stringify writes other than as it is: the quote, the backslash, control characters and
+ * surrogates (a lone one is escaped). A text without them is quoted as it is, which is much quicker
+ * than calling JSON.stringify for each.
+ */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function writeMessageText(plan: MessagePlan, message: Fields, depth: number): string {
+  if (depth > MAX_MESSAGE_DEPTH) {
+    throw new Error(`${plan.typeName} nested more than ${MAX_MESSAGE_DEPTH} levels deep`);
+  }
+  let text = '';
+  const fields = plan.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
+    const value = message[field.localName];
+    if (value === undefined || value === null) continue;
+    let valueText: string | undefined;
+    if (field.kind === KIND_MESSAGE) {
+      valueText = writeMessageText(field.message!, value as Fields, depth + 1);
+    } else if (
+      field.kind === KIND_ENUM &&
+      (valueText = field.enumPlan!.nameTextByNumber.get(value as number)) !== undefined
+    ) {
+      // The value's name.
+    } else if (typeof value === 'string') {
+      valueText = NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
+    } else if (typeof value === 'number') {
+      // As JSON.stringify writes numbers: NaN and the infinities as null.
+      valueText = Number.isFinite(value) ? String(value) : 'null';
+    } else if (typeof value === 'boolean') {
+      valueText = value ? 'true' : 'false';
+    } else {
+      // Not what the field holds (a caller's mistake): whatever JSON.stringify makes of it, and nothing
+      // for a function or a symbol, which it leaves out of an object.
+      valueText = JSON.stringify(value);
+      if (valueText === undefined) continue;
+    }
+    text = text === '' ? field.jsonKey + valueText : `${text},${field.jsonKey}${valueText}`;
+  }
+  return `{${text}}`;
 }

@@ -1,7 +1,7 @@
 import type { DescMessage, JsonObject, Message, MessageShape } from '@bufbuild/protobuf';
 
 import type { DiagnosticLog } from '../logging/diagnostic_log';
-import { fromBridgeJson, isJsonObject, toBridgeJson } from '../protobuf/bridge_json';
+import { fromBridgeJson, isJsonObject, toBridgeJson, toBridgeJsonText } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import { notificationFunctionBody } from './notification_body';
@@ -109,11 +109,13 @@ export class BridgeRepository implements IBridgeRepository {
     payload: Payload,
     responseFactory: MessageFactory<Response>,
   ): Promise<Response> {
-    const json = this._encode(payload);
-    const jsonText = JSON.stringify(json);
+    // The text straight from the message; its object only for an observer that asks for one.
+    const jsonText = toBridgeJsonText(this._schemaOf(payload.$typeName), payload);
     this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
 
-    const settled = this._observer.notificationSent?.(name, json);
+    const observe = this._observer.notificationSent;
+    const settled =
+      observe === undefined ? undefined : observe.call(this._observer, name, this._encode(payload));
     let result: AsyncJavaScriptResult | null;
     try {
       result = await this._controller.callAsyncJavaScript(notificationFunctionBody(name, jsonText));

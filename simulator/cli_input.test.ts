@@ -196,7 +196,7 @@ describe('scenario file', () => {
     [{ 'app.versoin': '1' }, 'scenario: app.versoin: unknown key'],
     [
       { colour: 'red' },
-      'scenario: colour: unknown key (allowed here: app, screen, permissions, remoteConfig, signIn, launcher, share, $schema)',
+      'scenario: colour: unknown key (allowed here: app, screen, permissions, remoteConfig, signIn, launcher, share, network, startup, $schema)',
     ],
     [{ screen: { insets: { top: -1 } } }, 'scenario: screen.insets.top: must be a number'],
     [{ permissions: { notification: 'yes' } }, 'scenario: permissions.notification: must be one of granted'],

@@ -495,14 +495,16 @@ describe('a lost view', () => {
     port.hello('doc-1');
     await flush();
     expect(handler).not.toHaveBeenCalled();
-    expect(guardLines(lines)).toEqual([
-      `Refused "NAME": not from the current page's runtime`,
-      'Refused a page runtime: its document said hello before',
-    ]);
 
     port.hello('doc-3');
     port.post({ document: 'doc-3', type: 'call', id: '2', name: 'NAME', args: [] });
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);
+    // The origin's second refusal within the second is counted, and written when it ends (here, at close).
+    controller.close();
+    expect(guardLines(lines)).toEqual([
+      `Refused "NAME": not from the current page's runtime`,
+      `Refused 1 more from ${APP} in the last second: a page runtime: its document said hello before (1)`,
+    ]);
   });
 });

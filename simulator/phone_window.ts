@@ -177,9 +177,27 @@ export class PhoneWindow {
     this._killing = port;
     const cdp = await port.context.newCDPSession(port.page);
     const crashed = new Promise<void>((resolve) => port.page.once('crash', () => resolve()));
-    void cdp.send('Page.crash').catch(() => undefined);
     // A renderer that does not go within the deadline was not killed: the command says so.
-    const deadline = new Promise<false>((resolve) => setTimeout(() => resolve(false), KILL_DEADLINE_MS));
+    let late = false;
+    const deadline = new Promise<false>((resolve) =>
+      setTimeout(() => {
+        late = true;
+        resolve(false);
+      }, KILL_DEADLINE_MS),
+    );
+    // Chromium kills no renderer while a navigation is pending (a document on its way in): the
+    // system does not wait, and the command asks again until it is done.
+    const crash = async (): Promise<void> => {
+      while (!late && !port.page.isClosed()) {
+        const refused = await cdp.send('Page.crash').then(
+          () => false,
+          (error: unknown) => /pending navigation/i.test(String(error)),
+        );
+        if (!refused) return;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    };
+    void crash();
     return Promise.race([crashed.then(() => true), deadline]);
   }
 

@@ -3,6 +3,7 @@ import type { JsonObject } from '@bufbuild/protobuf';
 import type { LaunchMode, MobileActionServices } from '../platform/actions';
 import type { WebViewSettings } from '../webview/web_view_settings';
 import { createWebViewSettings } from '../webview/web_view_settings';
+import { notifications } from './interfaces/bridge_requests';
 import { MobileActionUseCase } from './mobile_action.use_case';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';
 import { deferred, settle } from '../../test/async';
@@ -165,7 +166,7 @@ describe('MobileActionUseCase', () => {
   });
 
   describe('notifications', () => {
-    test.each<[string, (useCase: MobileActionUseCase) => Promise<void>, string, JsonObject]>([
+    const sends: [string, (useCase: MobileActionUseCase) => Promise<void>, string, JsonObject][] = [
       [
         'notifyPointerUp(120, 455)',
         (u) => u.notifyPointerUp(120, 455),
@@ -193,18 +194,21 @@ describe('MobileActionUseCase', () => {
         'NOTIFY_DEVICE_STATE_CHANGE',
         { state: 'BACKGROUND' },
       ],
-    ])('%s sends %s with every field set', async (_case, notify, name, json) => {
+    ];
+    test.each(sends)('%s sends %s with every field set', async (_case, notify, name, json) => {
       const { useCase, repository } = setUp();
       await expect(notify(useCase)).resolves.toBeUndefined();
       expect(repository.sent).toEqual([{ name, json }]);
     });
 
-    const all: [string, (useCase: MobileActionUseCase) => Promise<void>][] = [
-      ['notifyPointerUp', (u) => u.notifyPointerUp(1, 2)],
-      ['notifyBackButtonPress', (u) => u.notifyBackButtonPress()],
-      ['notifyDeepLink', (u) => u.notifyDeepLink('myapp://x')],
-      ['notifyDeviceStateChange', (u) => u.notifyDeviceStateChange(true)],
-    ];
+    test('the table sends every notification of the catalogue', () => {
+      expect(new Set(sends.map(([, , name]) => name))).toEqual(new Set(Object.keys(notifications)));
+    });
+
+    // One call of each notification: the table's first row of it.
+    const all = sends
+      .filter(([, , name], index) => sends.findIndex(([, , other]) => other === name) === index)
+      .map(([, notify, name]) => [name, notify] as const);
 
     test.each(all)('%s fails with the transport error unchanged', async (_name, notify) => {
       const { useCase, repository } = setUp();

@@ -32,6 +32,9 @@ export const ANSWERS = {
   },
   screenshot: { saved: { file: 'text' }, failed: { file: 'text', error: 'text' }, ...IGNORED },
   reload: { reloading: { url: 'text' }, failed: { url: 'text', error: 'text' }, ...IGNORED },
+  crash: { killed: {}, ...IGNORED },
+  network: { offline: {}, online: {} },
+  retry: { retrying: { reason: 'text', url: 'text' }, ...IGNORED },
   scenario: { changed: { file: 'text?', keys: 'text' }, failed: { file: 'text?', error: 'text' } },
   permission: {
     allowed: { origin: 'text', resources: 'text' },

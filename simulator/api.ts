@@ -291,6 +291,21 @@ export class ShellSession {
     return this._answer('reload', { kind: 'reload' });
   }
 
+  /** Kills the web view's renderer, as Android's system does: `killed`; a `webProcessGone` event follows. */
+  crash(): Promise<CommandAnswer> {
+    return this.run({ kind: 'crash' });
+  }
+
+  /** The device goes offline or online: `offline` or `online`. */
+  network(state: 'offline' | 'online'): Promise<CommandAnswer> {
+    return this.run({ kind: 'network', online: state === 'online' });
+  }
+
+  /** Taps the error screen's Retry button: `retrying` (with `reason` and `url`), or `ignored`. */
+  retry(): Promise<CommandAnswer> {
+    return this.run({ kind: 'retry' });
+  }
+
   /**
    * The stand-ins answer from this scenario from now on (a file's path or an object, replacing the
    * one before whole): settles with `changed`, with the scenario keys whose values changed; rejects

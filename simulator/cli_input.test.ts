@@ -88,6 +88,10 @@ describe('standard input commands', () => {
     ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
     ['screenshot shots/home page.png', { kind: 'screenshot', file: 'shots/home page.png' }],
     ['reload', { kind: 'reload' }],
+    ['crash', { kind: 'crash' }],
+    ['network offline', { kind: 'network', online: false }],
+    ['network  online', { kind: 'network', online: true }],
+    ['retry', { kind: 'retry' }],
     ['help', { kind: 'help' }],
     ['', undefined],
   ])('%j', (line, command) => {
@@ -106,6 +110,9 @@ describe('standard input commands', () => {
     ['tap 1e3 2', 'tap needs two numbers, not 1e3'],
     ['screenshot', 'screenshot takes a file name'],
     ['reload now', 'reload takes no argument(s)'],
+    ['crash twice', 'crash takes no argument(s)'],
+    ['network', 'network takes 1 argument(s)'],
+    ['network down', 'network takes offline or online, not down'],
   ])('%j is a one-line error', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
   });
@@ -189,7 +196,7 @@ describe('scenario file', () => {
     [{ 'app.versoin': '1' }, 'scenario: app.versoin: unknown key'],
     [
       { colour: 'red' },
-      'scenario: colour: unknown key (allowed here: app, screen, permissions, remoteConfig, signIn, launcher, share, $schema)',
+      'scenario: colour: unknown key (allowed here: app, screen, permissions, remoteConfig, signIn, launcher, share, network, startup, $schema)',
     ],
     [{ screen: { insets: { top: -1 } } }, 'scenario: screen.insets.top: must be a number'],
     [{ permissions: { notification: 'yes' } }, 'scenario: permissions.notification: must be one of granted'],
@@ -221,6 +228,9 @@ describe('scenario file', () => {
     [{ toString: 'x' }, 'scenario: toString: unknown key'],
     [{ 'app.constructor': 'x' }, 'scenario: app.constructor: unknown key'],
     [{ signIn: { google: { hasOwnProperty: 1 } } }, 'scenario: signIn.google.hasOwnProperty: unknown key'],
+    [{ network: { offline: 'yes' } }, 'scenario: network.offline: must be true or false'],
+    [{ startup: { remoteConfig: 'slow' } }, 'scenario: startup.remoteConfig: must be one of hang, fail'],
+    [{ 'startup.kakao': 'hang' }, 'scenario: startup.kakao: unknown key'],
   ])('%j is refused naming the key', (json, message) => {
     expect(() => parseScenario(json)).toThrow(message);
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { notRegistered } from '../src/client/errors';
 import { parseUri } from '../src/uri/uri';
+import type { PageRecovery } from '../src/widgets/page_recovery';
 import type { _WebPageState } from '../src/widgets/web_page_state';
 import { traced, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
@@ -29,6 +30,8 @@ const NO_HANDLER = 'the page has no handler for it';
 export interface CommandContext {
   readonly phone: PhoneProfile;
   readonly state: _WebPageState;
+  /** The web view's recovery: its error screen, and the view after a lost process. */
+  readonly recovery: PageRecovery;
   readonly window: PhoneWindow;
   readonly taps: TapReleases;
   /** The phone's app-links feed, and who waits for a link to reach the page. */
@@ -95,7 +98,19 @@ export function notificationAnswer<Name extends keyof NotifyingMore>(
 }
 
 function commandHandlers(
-  { phone, state, window, taps, links, forwardedLinks, output, scenario, prompts, close }: CommandContext,
+  {
+    phone,
+    state,
+    recovery,
+    window,
+    taps,
+    links,
+    forwardedLinks,
+    output,
+    scenario,
+    prompts,
+    close,
+  }: CommandContext,
   answer: <Reply extends CommandAnswer>(reply: Reply) => Reply,
 ): CommandHandlers {
   const screen = phone.screen;
@@ -180,6 +195,7 @@ function commandHandlers(
       return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
+      await window.settled();
       const page = window.page;
       if (page === undefined) return answer({ answer: 'tap', result: 'ignored', reason: NO_WEB_VIEW });
       if (x < 0 || y < 0 || x >= screen.width || y >= screen.height)
@@ -210,6 +226,7 @@ function commandHandlers(
       return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(at.x), y: Math.trunc(at.y) });
     },
     screenshot: async ({ file }) => {
+      await window.settled();
       if (window.page === undefined)
         return answer({ answer: 'screenshot', result: 'ignored', reason: NO_WEB_VIEW });
       const target = path.resolve(file);
@@ -221,6 +238,7 @@ function commandHandlers(
       }
     },
     reload: async () => {
+      await window.settled();
       const page = window.page;
       if (page === undefined) return answer({ answer: 'reload', result: 'ignored', reason: NO_WEB_VIEW });
       const reloading = page.url();
@@ -229,6 +247,28 @@ function commandHandlers(
         (error: unknown) =>
           answer({ answer: 'reload', result: 'failed', url: reloading, error: oneLine(error) }),
       );
+    },
+    crash: async () => {
+      await window.settled();
+      if (window.page === undefined)
+        return answer({ answer: 'crash', result: 'ignored', reason: NO_WEB_VIEW });
+      const killed = await window.killRenderer();
+      return answer(
+        killed
+          ? { answer: 'crash', result: 'killed' }
+          : { answer: 'crash', result: 'ignored', reason: 'the web view has no renderer to kill' },
+      );
+    },
+    network: async ({ online }) => {
+      await window.setOnline(online);
+      return answer({ answer: 'network', result: online ? 'online' : 'offline' });
+    },
+    retry: async () => {
+      if (recovery.errorScreen === undefined)
+        return answer({ answer: 'retry', result: 'ignored', reason: 'no error screen is shown' });
+      const { reason } = recovery.errorScreen;
+      recovery.retry();
+      return answer({ answer: 'retry', result: 'retrying', reason, url: recovery.address });
     },
     help: async () => {
       for (const [usage, what] of COMMAND_DESCRIPTIONS) output.notice(`  ${usage.padEnd(16)} ${what}`);

@@ -82,6 +82,30 @@ export const COMMANDS = {
       ({ kind: 'screenshot', file: wholeRest('screenshot', 'a file name')(typed, fail) }) as const,
   }),
   reload: entry({ usage: 'reload', what: 'loads the current page again', parse: none('reload', 'reload') }),
+  crash: entry({
+    usage: 'crash',
+    what: "kills the web view's renderer, as Android's system does under memory pressure",
+    parse: none('crash', 'crash'),
+  }),
+  network: entry({
+    usage: 'network offline|online',
+    short: 'network STATE',
+    what: 'the device loses or gets back its network',
+    parse: ({ words }, fail) => {
+      if (words.length !== 1) fail('network takes 1 argument(s)');
+      if (words[0] !== 'offline' && words[0] !== 'online')
+        fail(`network takes offline or online, not ${words[0]}`);
+      return { kind: 'network', online: words[0] === 'online' } as {
+        readonly kind: 'network';
+        readonly online: boolean;
+      };
+    },
+  }),
+  retry: entry({
+    usage: 'retry',
+    what: "taps the error screen's Retry button",
+    parse: none('retry', 'retry'),
+  }),
   scenario: entry({
     usage: 'scenario FILE',
     what: 'the stand-ins answer from this scenario file from now on',

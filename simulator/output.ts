@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { handlerLogName } from '../src/webview/port_web_view_controller';
+import type { ErrorScreenReason } from '../src/widgets/page_recovery';
 import type { CommandAnswer } from './answers';
 import type { LogFormat } from './args';
 
@@ -69,6 +70,9 @@ export type SimulatorEvent =
   | { readonly event: 'newWindow'; readonly url: string; readonly opens: 'inWebView' | 'outside' | 'blocked' }
   | { readonly event: 'splashRemoved' }
   | { readonly event: 'topInset'; readonly top: number }
+  | { readonly event: 'webProcessGone'; readonly didCrash: boolean }
+  | { readonly event: 'errorScreenShown'; readonly reason: ErrorScreenReason }
+  | { readonly event: 'errorScreenHidden' }
   /** The phone asks the user whether the page at `origin` may use these. */
   | { readonly event: 'mediaPrompt'; readonly origin: string; readonly resources: readonly string[] }
   /** What the phone's own permission made of a media request the app let through. */

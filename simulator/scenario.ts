@@ -57,6 +57,12 @@ export interface LineAccount {
   readonly displayName?: string;
 }
 
+/** The start-up services a scenario can make hang (never answer) or fail. */
+export const STARTUP_SERVICES = ['firebase', 'remoteConfig', 'line', 'appsFlyer', 'sentry'] as const;
+export type StartupService = (typeof STARTUP_SERVICES)[number];
+export const STARTUP_FAULTS = ['hang', 'fail'] as const;
+export type StartupFault = (typeof STARTUP_FAULTS)[number];
+
 export interface Scenario {
   readonly app: { readonly version: string; readonly deviceModel: string };
   readonly screen: { readonly insets: Insets };
@@ -74,6 +80,9 @@ export interface Scenario {
   };
   readonly launcher: { readonly cannotLaunch: readonly string[]; readonly launchError: string | undefined };
   readonly share: { readonly error: string | undefined };
+  /** Whether the device has no network when the app starts (`network offline|online` change it later). */
+  readonly network: { readonly offline: boolean };
+  readonly startup: Readonly<Partial<Record<StartupService, StartupFault>>>;
 }
 
 /** A demo account per provider, so a scenario-less run signs in. The tokens are fakes. */
@@ -120,6 +129,8 @@ export const defaultScenario: Scenario = {
   },
   launcher: { cannotLaunch: [], launchError: undefined },
   share: { error: undefined },
+  network: { offline: false },
+  startup: {},
 };
 
 /**
@@ -130,6 +141,11 @@ export function changedScenarioKeys(before: Scenario, after: Scenario): string[]
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
   return (Object.keys(defaultScenario) as (keyof Scenario)[]).flatMap((section) => {
     if (section === 'remoteConfig') return same(before.remoteConfig, after.remoteConfig) ? [] : [section];
+    if (section === 'startup') {
+      return STARTUP_SERVICES.filter((service) => before.startup[service] !== after.startup[service]).map(
+        (service) => `startup.${service}`,
+      );
+    }
     const [old, next] = [before[section], after[section]] as Record<string, unknown>[];
     return Object.keys(next!)
       .filter((key) => !same(old![key], next![key]))
@@ -198,6 +214,13 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
       launchError: reader.at('launcher').string('launchError') ?? defaults.launcher.launchError,
     },
     share: { error: reader.at('share').string('error') ?? defaults.share.error },
+    network: { offline: reader.at('network').boolean('offline') ?? false },
+    startup: Object.fromEntries(
+      STARTUP_SERVICES.flatMap((service) => {
+        const fault = reader.at('startup').oneOf(service, STARTUP_FAULTS);
+        return fault === undefined ? [] : [[service, fault]];
+      }),
+    ),
   };
   // Where an editor finds the file's schema: no part of the scenario.
   reader.string('$schema');

@@ -9,6 +9,8 @@ import type {
   LineAccount,
   MediaPermission,
   NotificationStatus,
+  StartupFault,
+  StartupService,
 } from './scenario';
 
 /** The screen edges system UI covers, in logical pixels; an edge left out keeps the phone's. */
@@ -68,6 +70,12 @@ export interface ScenarioSections {
     /** Sharing fails with this text. */
     readonly error?: string;
   };
+  readonly network?: {
+    /** The device has no network at launch; false unless given. */
+    readonly offline?: boolean;
+  };
+  /** A start-up service that never answers ("hang") or fails ("fail"); none unless given. */
+  readonly startup?: { readonly [Service in StartupService]?: StartupFault };
 }
 
 type IsUnion<T, All = T> = T extends unknown ? ([All] extends [T] ? false : true) : never;

@@ -1,7 +1,7 @@
 // The scenario file's JSON Schema (draft-07), for editors to check and complete scenario files: the
 // same keys as the reader, nested or dotted into their sections. `npm run gen:scenario-schema` writes it
 // to scenario.schema.json beside this file, which the simulator package ships.
-import { MEDIA_PERMISSIONS, NOTIFICATION_STATUSES } from './scenario';
+import { MEDIA_PERMISSIONS, NOTIFICATION_STATUSES, STARTUP_FAULTS, STARTUP_SERVICES } from './scenario';
 
 type Schema = Readonly<Record<string, unknown>>;
 
@@ -110,6 +110,22 @@ const SECTIONS: Section = {
       },
     },
     share: { section: { error: text('Sharing fails with this text.') } },
+    network: {
+      section: {
+        offline: { type: 'boolean', description: 'The device has no network at launch; false unless given.' },
+      },
+    },
+    startup: {
+      section: Object.fromEntries(
+        STARTUP_SERVICES.map((service) => [
+          service,
+          {
+            enum: [...STARTUP_FAULTS],
+            description: `${service} at start-up never answers (hang) or fails (fail); it answers unless given.`,
+          },
+        ]),
+      ),
+    },
   },
 };
 

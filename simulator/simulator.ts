@@ -90,20 +90,27 @@ export async function startSimulator(
   const live = liveScenario(() => currentScenario);
   const links = new SimulatedLinks(options.launchLink);
   const forwardedLinks = new ForwardedLinks();
-  const webPage = assembleWebPage({
-    signIn: signInStandins(live, output),
-    tracker: trackerStandins(live, output, () => AppsFlyer.instance),
-    device: deviceStandins(live, output, phone.os),
-    actions: actionStandins(live, output),
-    screen: screenStandin(live),
-    appLinks: new AppLinksService(links, output),
-    removeSplash: () => output.event({ event: 'splashRemoved' }),
-    leaveApp: session.leaveApp,
-    googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
-    trust: new TrustPolicy([url, ...options.trustedOrigins]),
-    log: output,
-    bridgeObserver: commandObserver(forwardedLinks),
-  });
+  const webPage = assembleWebPage(
+    {
+      signIn: signInStandins(live, output),
+      tracker: trackerStandins(live, output, () => AppsFlyer.instance),
+      device: deviceStandins(live, output, phone.os),
+      actions: actionStandins(live, output),
+      screen: screenStandin(live),
+      appLinks: new AppLinksService(links, output),
+      removeSplash: () => output.event({ event: 'splashRemoved' }),
+      leaveApp: session.leaveApp,
+      googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
+      trust: new TrustPolicy([url, ...options.trustedOrigins]),
+      log: output,
+      bridgeObserver: commandObserver(forwardedLinks),
+    },
+    {
+      homeUrl: url,
+      // As the phone's crash reporter gets it: a handled error, its text.
+      reportError: (error) => output.call('sentry', 'captureException', [`${error.name}: ${error.message}`]),
+    },
+  );
   const { state } = webPage;
   const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
@@ -114,6 +121,7 @@ export async function startSimulator(
   const run = commandRunner({
     phone,
     state,
+    recovery: webPage.recovery,
     window,
     taps,
     links,
@@ -130,6 +138,7 @@ export async function startSimulator(
     () => {
       attached = window.open({
         url,
+        title: flavorTitle(options.flavor),
         headless: options.headless,
         input: {
           release: (x, y) => taps.release(x, y),
@@ -142,7 +151,9 @@ export async function startSimulator(
       });
     },
     phone.systemBars,
+    () => live.startup,
   );
+  window.startOffline(live.network.offline);
   try {
     // The stand-ins' settings are labels, not secrets: nothing of what start-up reports is hidden here.
     await main(services, SIMULATOR_SETTINGS, output, options.flavor, []);

@@ -1,7 +1,7 @@
 import { settle } from '../test/async';
 import { AppsFlyer } from './apis/appsflyer';
 import { Flavor, flavorText, flavorTitle, parseFlavor } from './flavors';
-import { main } from './main';
+import { main, startupBoundMs, STARTUP_STEP_BOUNDS_MS } from './main';
 import type { AppsFlyerSdk } from './platform/attribution';
 import type { StartupServices, StartupSettings } from './platform/startup';
 
@@ -171,6 +171,91 @@ describe('start-up', () => {
     withoutReporter.services.initializeSentry = () => Promise.reject(new Error('bad DSN'));
     await withoutReporter.drive(main(withoutReporter.services, settings, silentLog, Flavor.prod));
     expect(withoutReporter.calls.filter((call) => call.startsWith('captureException'))).toEqual([]);
+  });
+
+  describe('bounded waits', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Services whose waited steps never settle unless `settle` is given the step's name. */
+    function hangingServices() {
+      const recording = recordingServices();
+      const { services, calls } = recording;
+      const held = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+      const hang = (name: string) =>
+        new Promise<void>((resolve, reject) => {
+          calls.push(name);
+          held.set(name, { resolve, reject });
+        });
+      services.initializeFirebase = () => hang('initializeFirebase');
+      services.fetchAndActivateRemoteConfig = () => hang('fetchAndActivateRemoteConfig');
+      services.setupLine = () => hang('setupLine');
+      recording.sdk.initSdk = () => hang('appsFlyer.initSdk');
+      let sentryReady: (() => void) | undefined;
+      services.initializeSentry = (_options, appRunner) => {
+        sentryReady = appRunner;
+        return hang('initializeSentry');
+      };
+      return { ...recording, held, sentryReady: () => sentryReady?.() };
+    }
+
+    test('with every service hanging the app is attached once the bounds have passed, not before', async () => {
+      const { calls, services } = hangingServices();
+      const lines: string[] = [];
+      let finished = false;
+      void main(services, settings, { log: (line) => void lines.push(line) }, Flavor.prod).then(
+        () => (finished = true),
+      );
+      await jest.advanceTimersByTimeAsync(startupBoundMs() - 1);
+      expect(calls).not.toContain('attachRootApplication');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(calls.at(-1)).toBe('attachRootApplication');
+      expect(finished).toBe(true);
+      // Every step still started, in its order.
+      expect(calls.filter((call) => !call.startsWith('create'))).toEqual([
+        'bindToolkit',
+        'holdFirstFrame',
+        'showSystemBars',
+        'initializeFirebase',
+        'fetchAndActivateRemoteConfig',
+        `initializeKakao ${settings.kakaoNativeAppKey}`,
+        'setupLine',
+        'appsFlyer.initSdk',
+        'initializeSentry',
+        'attachRootApplication',
+      ]);
+      expect(lines).toEqual([
+        `Firebase initialisation is taking more than ${STARTUP_STEP_BOUNDS_MS.firebase} ms, going on without waiting for it`,
+        `Remote Config fetch and activate is taking more than ${STARTUP_STEP_BOUNDS_MS.remoteConfig} ms, going on without waiting for it`,
+        `LINE setup is taking more than ${STARTUP_STEP_BOUNDS_MS.line} ms, going on without waiting for it`,
+        `AppsFlyer initialisation is taking more than ${STARTUP_STEP_BOUNDS_MS.appsFlyer} ms, going on without waiting for it`,
+        `Sentry initialisation is taking more than ${STARTUP_STEP_BOUNDS_MS.sentry} ms, going on without waiting for it`,
+      ]);
+    });
+
+    test('a step that outran its bound and fails later is logged and reported, and a late reporter attaches nothing twice', async () => {
+      const { calls, services, held, sentryReady } = hangingServices();
+      const lines: string[] = [];
+      void main(services, settings, { log: (line) => void lines.push(line) }, Flavor.prod);
+      await jest.advanceTimersByTimeAsync(startupBoundMs());
+      expect(calls.filter((call) => call === 'attachRootApplication')).toHaveLength(1);
+
+      // Before the reporter is up the failure waits for it; after, it goes at once.
+      held.get('fetchAndActivateRemoteConfig')!.reject(new Error('fetch timed out'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(lines.at(-1)).toBe(
+        'Remote Config fetch and activate failed, going on without it: fetch timed out',
+      );
+      expect(calls.filter((call) => call.startsWith('captureException'))).toEqual([]);
+      sentryReady();
+      held.get('setupLine')!.reject(new Error(`channel ${settings.lineChannelId} unknown`));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls.filter((call) => call.startsWith('captureException'))).toEqual([
+        'captureException Remote Config fetch and activate failed: fetch timed out',
+        'captureException LINE setup failed: channel [redacted] unknown',
+      ]);
+      expect(calls.filter((call) => call === 'attachRootApplication')).toHaveLength(1);
+    });
   });
 
   test.each([

@@ -19,8 +19,12 @@ jest.mock('@react-native-firebase/analytics', () => ({
   setUserId: jest.fn(async () => undefined),
   setUserProperty: jest.fn(async () => undefined),
 }));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../src/native/testing/fake_net_info'));
 jest.mock('@react-native-firebase/remote-config', () => ({
-  getRemoteConfig: jest.fn(() => ({})),
+  // The library's defaults: a minute's fetch timeout, a fetch at most every 12 hours.
+  getRemoteConfig: jest.fn(() => ({
+    settings: { fetchTimeoutMillis: 60000, minimumFetchIntervalMillis: 43200000 },
+  })),
   fetchAndActivate: jest.fn(async () => true),
   getString: jest.fn(() => ''),
 }));

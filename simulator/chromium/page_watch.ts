@@ -16,7 +16,13 @@ export interface PageWatcher {
  * opens no window: it hands the address of one from a tap to the shell, and blocks the ones a script
  * opens without a tap. Chromium opens a popup for the first kind: it is closed here at once.
  */
-export async function watchPage(context: BrowserContext, page: Page, watcher: PageWatcher): Promise<void> {
+export async function watchPage(
+  context: BrowserContext,
+  page: Page,
+  watcher: PageWatcher,
+  /** A page of the context that is no popup (a new web view the simulator opens itself). */
+  isWebView: (opened: Page) => boolean = () => false,
+): Promise<void> {
   page.on('console', (message) => {
     const { url, lineNumber } = message.location();
     watcher.console({
@@ -44,7 +50,7 @@ export async function watchPage(context: BrowserContext, page: Page, watcher: Pa
   });
   // The popup took the foreground: the page gets it back, so that the next touch reaches it.
   context.on('page', (opened) => {
-    if (opened !== page)
+    if (opened !== page && !isWebView(opened) && !page.isClosed())
       void opened
         .close()
         .then(() => page.bringToFront())

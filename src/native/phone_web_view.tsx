@@ -5,7 +5,7 @@ import type { ReactNativeWebViewPort } from './react_native_web_view_port';
 
 export interface PhoneWebViewProps {
   port: ReactNativeWebViewPort;
-  /** The address loaded once, when the view is created. */
+  /** The address loaded once, when the view is created (a new view, by a new key, loads another). */
   uri: string;
 }
 
@@ -48,6 +48,10 @@ function MountedWebView({ port, uri, pageRuntime }: PhoneWebViewProps & { pageRu
       onLoadStart={port.onLoadStart}
       onLoadEnd={port.onLoadEnd}
       onNavigationStateChange={port.onNavigationStateChange}
+      onRenderProcessGone={port.onRenderProcessGone}
+      onContentProcessDidTerminate={port.onContentProcessDidTerminate}
+      onError={port.onError}
+      onHttpError={port.onHttpError}
       // A target="_blank" link or a tapped window.open: the shell decides where it opens.
       onOpenWindow={port.onOpenWindow}
     />

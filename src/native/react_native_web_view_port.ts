@@ -1,8 +1,10 @@
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { originOf } from '../webview/origin';
@@ -224,6 +226,36 @@ export class ReactNativeWebViewPort implements WebViewPort {
     this._listeners.forEach((listener) => listener.navigationStateChange?.(this._navigationState));
   };
 
+  /** Android: the renderer is gone (crashed, or killed for memory); the view is never used again. */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    this._processGone(event.nativeEvent.didCrash);
+  };
+
+  /** iOS: WebKit's content process ended, without saying why. */
+  readonly onContentProcessDidTerminate = (): void => this._processGone(undefined);
+
+  /** The main frame's load failed (the library reports no sub-resource here; iOS's cancels it drops). */
+  readonly onError = (event: WebViewErrorEvent): void => {
+    const { url, description, code, domain } = event.nativeEvent;
+    // A link to another app's scheme that no app took is no failed load of the page.
+    if (isUnsupportedScheme(code, domain)) return;
+    this._listeners.forEach((listener) => listener.mainFrameLoadFailed?.({ url, description }));
+  };
+
+  /** The main document's HTTP error: only a server's (500 or more); a 4xx page is the web app's own. */
+  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    const { url, statusCode, description } = event.nativeEvent;
+    if (statusCode < 500) return;
+    this._listeners.forEach((listener) => listener.mainFrameLoadFailed?.({ url, statusCode, description }));
+  };
+
+  private _processGone(didCrash: boolean | undefined): void {
+    // Nothing more goes to the dead view: the screen mounts a new one, which attaches itself.
+    this._webView = null;
+    this._navigationState = { url: undefined, canGoBack: false };
+    this._listeners.forEach((listener) => listener.webProcessGone?.({ didCrash }));
+  }
+
   private _showing(url: string): void {
     this._setMediaCapture(this._options.trusts(url) ? 'prompt' : 'deny');
   }
@@ -239,4 +271,9 @@ export class ReactNativeWebViewPort implements WebViewPort {
 function isFinishedLoad(event: WebViewNavigationEvent | WebViewErrorEvent): boolean {
   const nativeEvent = event.nativeEvent as Partial<Record<'code' | 'navigationType', unknown>>;
   return nativeEvent.code === undefined && nativeEvent.navigationType === undefined;
+}
+
+// Android's WebViewClient.ERROR_UNSUPPORTED_SCHEME; iOS's NSURLErrorUnsupportedURL.
+function isUnsupportedScheme(code: number, domain: string | undefined): boolean {
+  return domain === 'NSURLErrorDomain' ? code === -1002 : domain === undefined && code === -10;
 }

@@ -38,7 +38,10 @@ it('starts each SDK with its build settings, then shows the web page', async () 
 
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   expect(NavigationBar.setHidden).toHaveBeenCalledWith(false);
-  expect(fetchAndActivate).toHaveBeenCalled();
+  // A fetch timeout of a few seconds, set before the fetch; the fetch interval stays the library's.
+  expect(fetchAndActivate).toHaveBeenCalledWith(
+    expect.objectContaining({ settings: { fetchTimeoutMillis: 3000, minimumFetchIntervalMillis: 43200000 } }),
+  );
   expect(Line.setup).toHaveBeenCalledWith({ channelId: '1234567890' });
   expect(Braze.initialize).toHaveBeenCalledWith('braze-key', 'sdk.example.braze.com');
   // Started by initSdk itself (no manual start), and not a second time.

@@ -6,6 +6,7 @@ import Line from '@xmartlabs/react-native-line';
 import { registerRootComponent } from 'expo';
 
 import { App } from '../app';
+import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from '../main';
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { redactedTexts, secretRedactor } from '../logging/redaction';
 import { appLinks } from '../native/app_links_adapter';
@@ -32,7 +33,14 @@ export function phoneStartupServices(settings: BuildSettings, log: DiagnosticLog
       getApp();
     },
     fetchAndActivateRemoteConfig: async () => {
-      await fetchAndActivate(getRemoteConfig());
+      const remoteConfig = getRemoteConfig();
+      // The modular form of setConfigSettings: queued natively before the fetch, which waits for it.
+      // Past the timeout the fetch fails and the values activated last time stand.
+      remoteConfig.settings = {
+        minimumFetchIntervalMillis: remoteConfig.settings.minimumFetchIntervalMillis,
+        fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+      };
+      await fetchAndActivate(remoteConfig);
     },
     // The library's native module initialises the Kakao SDK when it is created, from the key that
     // the config plugin wrote into the app's resources: there is no call to make here.

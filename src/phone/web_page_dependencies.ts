@@ -1,3 +1,6 @@
+import { captureException } from '@sentry/react-native';
+
+import { flavorTitle, parseFlavor } from '../flavors';
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { mobileActionServices } from '../native/actions_adapter';
 import { trackerServices } from '../native/analytics_adapter';
@@ -25,5 +28,7 @@ export function phoneWebPageDependencies(
     googleClientIds: settings.googleClientIds,
     trust: new TrustPolicy([settings.webOrigin]),
     log,
+    title: flavorTitle(parseFlavor(settings.flavor)),
+    reportError: (error) => void captureException(error),
   };
 }

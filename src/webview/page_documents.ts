@@ -115,6 +115,17 @@ export class PageDocuments {
     this._current = undefined;
     this._newest = undefined;
   }
+
+  /**
+   * The view's documents are all gone (its process was lost): none is current, and the pairings still
+   * to come are dropped, since a new view's loads are not theirs. Secrets stay spent.
+   */
+  viewLost(): void {
+    this._current = undefined;
+    this._newest = undefined;
+    this._awaitingLoad = [];
+    this._unclaimedLoads = [];
+  }
 }
 
 export function withoutFragment(url: string): string {

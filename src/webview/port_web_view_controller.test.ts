@@ -1,6 +1,7 @@
 // The controller's own decisions, over a port that runs nothing. What the page-side scripts do is
 // tested in Chromium (e2e/).
 import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { DOCUMENT_LOST } from './lost_document';
 import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from './port_web_view_controller';
 import { TrustPolicy } from './trust_policy';
 import type {
@@ -405,5 +406,37 @@ describe('PortWebViewController', () => {
 
     expect(await pending).toBeNull();
     expect(port.listener).toEqual({});
+  });
+});
+
+describe('a lost view', () => {
+  it("fails the shell's calls in flight with a clear text, and never accepts the dead document's secret again", async () => {
+    const { port, lines, controller } = setUp();
+    const handler = jest.fn(() => 'answer');
+    controller.addJavaScriptHandler('NAME', handler);
+    // Its hello came before its load start, which the dead view never sent.
+    port.hello('doc-1');
+    const inFlight = controller.callAsyncJavaScript('return 1');
+    await flush();
+
+    controller.viewLost();
+
+    expect(await inFlight).toEqual({ error: DOCUMENT_LOST });
+    expect(await controller.evaluateJavaScript('1')).toBeNull();
+    // The new view loads the same address: that load start is not the dead document's own.
+    port.load(`${APP}/home`);
+    port.post({ document: 'doc-1', type: 'call', id: '1', name: 'NAME', args: [] });
+    port.hello('doc-1');
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(guardLines(lines)).toEqual([
+      `Refused "NAME": not from the current page's runtime`,
+      'Refused a page runtime: its document said hello before',
+    ]);
+
+    port.hello('doc-3');
+    port.post({ document: 'doc-3', type: 'call', id: '2', name: 'NAME', args: [] });
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
+import { DOCUMENT_LOST } from './lost_document';
 import { originOf } from './origin';
 import { PageDocuments, withoutFragment, type PageDocument } from './page_documents';
 import {
@@ -151,6 +152,19 @@ export class PortWebViewController implements WebViewController {
 
   async setSettings(settings: WebViewSettings): Promise<void> {
     this._port.applySettings(settings);
+  }
+
+  /**
+   * The view's documents are gone with its web process (or the view was replaced): the shell's calls
+   * in flight fail with `DOCUMENT_LOST`, answers to the page are dropped, and no secret of theirs is
+   * accepted again. The next document to say hello, in a new view, is the current one.
+   */
+  viewLost(): void {
+    this._documents.viewLost();
+    for (const [id, pending] of [...this._pending]) {
+      this._settle(id, { type: 'result', document: pending.document.secret, id, error: DOCUMENT_LOST });
+    }
+    this._review();
   }
 
   /** Stops listening to the port; scripts in flight complete with nothing, answers are dropped. */

@@ -41,6 +41,20 @@ export interface WebPermissionRequest {
   deny(): void;
 }
 
+/** The view's web process is gone; `didCrash` is undefined where the host cannot tell (iOS). */
+export interface WebProcessLoss {
+  readonly didCrash: boolean | undefined;
+}
+
+/** A main-frame load that failed: a network error, or an answer of 500 or more to the main document. */
+export interface MainFrameLoadFailure {
+  readonly url: string;
+  /** The main document's status, for an answer of 500 or more; none for a network error. */
+  readonly statusCode?: number;
+  /** The host's text of it (net::ERR_INTERNET_DISCONNECTED, …), for the log. */
+  readonly description?: string;
+}
+
 export interface WebViewPortListener {
   message?(message: PageMessage): void;
   /** A new document started loading in the main frame; the scripts of the one before are gone. */
@@ -49,6 +63,10 @@ export interface WebViewPortListener {
   /** The history changed (a navigation, a reload, a history step, a same-document change). */
   navigationStateChange?(state: NavigationState): void;
   permissionRequest?(request: WebPermissionRequest): void;
+  /** The view's web process is gone: the view can never be used again, a new one must be made. */
+  webProcessGone?(loss: WebProcessLoss): void;
+  /** The main frame's load failed; a sub-resource's never counts, nor an answer below 500. */
+  mainFrameLoadFailed?(failure: MainFrameLoadFailure): void;
   /**
    * A link or script of the page opened a new window at `url` from a user's tap. The host shows no
    * window of its own, and blocks those opened without a tap before they come here.

@@ -6,6 +6,7 @@ import {
 } from '../webview/port_web_view_controller';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebViewPort } from '../webview/web_view_port';
+import { PageRecovery, WebProcessLost } from './page_recovery';
 import { _WebPageState, type WebPageDependencies } from './web_page_state';
 
 export interface AssembledBridge {
@@ -41,9 +42,20 @@ export interface ConnectedWebView {
   stopListening(): void;
 }
 
+/** What the screen needs to recover its page: where home is, and who hears of a lost process. */
+export interface RecoverySettings {
+  /** The flavour's home, the address the first view loads. */
+  readonly homeUrl: string;
+  /** The crash reporter: each lost process goes to it as a handled error. */
+  readonly reportError: (error: Error) => void;
+  readonly now?: () => number;
+}
+
 /** The web page screen: its state first (the port is made with its settings), then its web view. */
 export interface AssembledWebPage {
   readonly state: _WebPageState;
+  /** Which view to show and the error screen over it, after a lost process or a failed load. */
+  readonly recovery: PageRecovery;
   /**
    * The web view exists: the screen follows its loads and addresses, and the bridge is put together
    * (the state's created callback registers every request) before the runtime is built. Once only.
@@ -51,23 +63,75 @@ export interface AssembledWebPage {
   connect(port: WebViewPort, options: WebViewOptions): ConnectedWebView;
 }
 
-export function assembleWebPage(dependencies: WebPageDependencies): AssembledWebPage {
+export function assembleWebPage(
+  dependencies: WebPageDependencies,
+  recoverySettings: RecoverySettings,
+): AssembledWebPage {
   const { trust, log } = dependencies;
-  const state = new _WebPageState(dependencies);
+  // Whichever comes first, the first load stop or the error screen, releases the splash.
+  let splashRemoved = false;
+  const removeSplash = () => {
+    if (splashRemoved) return;
+    splashRemoved = true;
+    dependencies.removeSplash();
+  };
+  const state = new _WebPageState({ ...dependencies, removeSplash });
+  const recovery = new PageRecovery({
+    ...recoverySettings,
+    trusts: (url) => trust.trusts(url),
+    removeSplash,
+  });
   return {
     state,
+    recovery,
     connect: (port, { runtimeKey, decorateController = (controller) => controller }) => {
       const stopListening = port.listen({
         loadStop: () => state.onLoadStop(),
-        navigationStateChange: ({ url }) => state.onVisitedHistoryUpdate(url),
+        navigationStateChange: ({ url }) => {
+          recovery.pageShown(url);
+          state.onVisitedHistoryUpdate(url);
+        },
+        webProcessGone: (loss) => {
+          log.log(new WebProcessLost(loss, port.navigationState.url).message, RECOVERY_LOG_NAME);
+          recovery.processGone(loss);
+        },
+        mainFrameLoadFailed: (failure) => {
+          log.log(
+            `The page could not be loaded: ${failure.statusCode ?? failure.description ?? 'network error'}`,
+            RECOVERY_LOG_NAME,
+          );
+          recovery.mainFrameLoadFailed(failure);
+        },
         newWindow: (url) => void state.onNewWindow(url, (address) => port.loadUrl(address)),
       });
-      const { pageRuntime } = assembleBridge(
+      const { controller, pageRuntime } = assembleBridge(
         port,
         { trust, log, runtimeKey, permissionRequest: (request) => state.onPermissionRequest(request) },
-        (controller) => state.onWebViewCreated(decorateController(controller)),
+        (controller) => state.onWebViewCreated(decorateController(withErrorScreen(controller, recovery))),
       );
-      return { pageRuntime, stopListening };
+      const stopEnding = recovery.onViewEnded(() => controller.viewLost());
+      return {
+        pageRuntime,
+        stopListening: () => {
+          stopListening();
+          stopEnding();
+        },
+      };
     },
+  };
+}
+
+/** Log name of lost web processes and failed page loads. */
+export const RECOVERY_LOG_NAME = 'Web Page Recovery';
+
+/** The error screen has no history behind it: the back action there leaves the app, as at the root page. */
+function withErrorScreen(controller: WebViewController, recovery: PageRecovery): WebViewController {
+  return {
+    addJavaScriptHandler: (name, callback) => controller.addJavaScriptHandler(name, callback),
+    callAsyncJavaScript: (body) => controller.callAsyncJavaScript(body),
+    evaluateJavaScript: (source) => controller.evaluateJavaScript(source),
+    canGoBack: async () => recovery.errorScreen === undefined && (await controller.canGoBack()),
+    goBack: () => controller.goBack(),
+    setSettings: (settings) => controller.setSettings(settings),
   };
 }

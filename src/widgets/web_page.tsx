@@ -5,25 +5,41 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { observeLifecycle } from '../native/app_lifecycle';
 import { guardBackAction } from '../native/back_action';
+import { observeConnectivity } from '../native/connectivity';
+import { deviceLanguage } from '../native/device_language';
 import { SafeAreaScreenContext } from '../native/device_adapter';
 import { PhoneWebView } from '../native/phone_web_view';
 import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
 import { assembleWebPage } from './assemble_web_page';
+import { ErrorScreen } from '../native/error_screen';
 import type { WebPageDependencies } from './web_page_state';
+
+/** What the screen needs besides the page's ports: the error screen's title and the crash reporter. */
+export interface WebPageHost {
+  /** The flavour's title, which the error screen shows. */
+  readonly title: string;
+  /** Reports a handled error (a lost web process) to the crash reporter. */
+  readonly reportError: (error: Error) => void;
+}
 
 export interface WebPageProps {
   /** The flavour's web application origin: the address loaded (the dependencies trust it). */
   webOrigin: string;
   /** All but the screen context, which the screen makes from its insets. */
-  dependencies: Omit<WebPageDependencies, 'screen'>;
+  dependencies: Omit<WebPageDependencies, 'screen'> & WebPageHost;
 }
 
 /** The one screen: the web view over the whole screen. Its logic is all in `_WebPageState`. */
 export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
-  const [page] = useState(() => assembleWebPage({ ...dependencies, screen }));
-  const { state } = page;
+  const [page] = useState(() =>
+    assembleWebPage(
+      { ...dependencies, screen },
+      { homeUrl: webOrigin, reportError: (error) => dependencies.reportError(error) },
+    ),
+  );
+  const { state, recovery } = page;
   const [port] = useState(
     () =>
       new ReactNativeWebViewPort(state.webviewSettings, { trusts: (url) => dependencies.trust.trusts(url) }),
@@ -44,6 +60,17 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     // Once for the screen's life: the state and the port are made once too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A lost process or a retry means a new native view (its key), loading the address the recovery chose.
+  const viewGeneration = useSyncExternalStore(
+    (listener) => recovery.onChange(listener),
+    () => recovery.viewGeneration,
+  );
+  const errorScreen = useSyncExternalStore(
+    (listener) => recovery.onChange(listener),
+    () => recovery.errorScreen,
+  );
+  useEffect(() => observeConnectivity((online) => recovery.connectivityChanged(online)), [recovery]);
 
   // Before any handler runs: the page asks for the insets as they are now.
   useLayoutEffect(() => screen.update(insets), [screen, insets]);
@@ -68,8 +95,16 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     <View style={styles.screen} onTouchEndCapture={onTouchEndCapture}>
       {/* The inset's height from this render's metrics; whether there is one is the state's to say. */}
       <View style={[styles.screen, { paddingTop: state.usesTopInset ? insets.top : 0 }]}>
-        <PhoneWebView port={port} uri={webOrigin} />
+        <PhoneWebView key={viewGeneration} port={port} uri={recovery.address} />
       </View>
+      {errorScreen === undefined ? null : (
+        <ErrorScreen
+          title={dependencies.title}
+          reason={errorScreen.reason}
+          language={deviceLanguage()}
+          onRetry={() => recovery.retry()}
+        />
+      )}
     </View>
   );
 }

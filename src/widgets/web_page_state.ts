@@ -11,6 +11,7 @@ import { ConfigUseCase } from '../use_cases/config.use_case';
 import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
 import { TrackerUseCase } from '../use_cases/tracker.use_case';
+import { DOCUMENT_LOST } from '../webview/lost_document';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
@@ -273,11 +274,16 @@ export class _WebPageState {
 }
 
 // How the transport reports a link that no page handler saw: the page has no NOTIFY_DEEP_LINK function
-// (yet: it may still be setting up its bridge), or the document went away before answering (no result).
+// (yet: it may still be setting up its bridge), or the document went away before answering (no result,
+// or its web view lost).
 const NOT_REGISTERED = 'NOTIFY_DEEP_LINK handler is not registered on webview';
 const MISSING_RESULT = 'Missing result';
 
 function neverReachedHandler(failure: unknown): boolean {
   const message = failure instanceof Error ? failure.message : '';
-  return message.includes(NOT_REGISTERED) || message.startsWith(MISSING_RESULT);
+  return (
+    message.includes(NOT_REGISTERED) ||
+    message.startsWith(MISSING_RESULT) ||
+    message.startsWith(DOCUMENT_LOST)
+  );
 }

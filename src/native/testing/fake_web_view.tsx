@@ -7,7 +7,7 @@
 // `message` event on its `window.ReactNativeWebView`. Messages may be held back to come before
 // their own document's load start.
 import { webcrypto } from 'node:crypto';
-import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, type ForwardedRef } from 'react';
 import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -219,6 +219,16 @@ export const fakeWebView = {
     return page;
   },
 
+  /** How many native views were made: a remount (a new key) is a new one. */
+  mounts: 0,
+
+  /** The web process dies (Android's event): the document is gone with it. */
+  async loseProcess(didCrash: boolean): Promise<void> {
+    this.page = undefined;
+    this.props?.onRenderProcessGone?.({ nativeEvent: { didCrash } } as never);
+    await settle();
+  },
+
   /** iOS, as react-native-webview 13.16.1 reports WebKit's navigation events. */
   ios: {
     /** A main-frame navigation is decided (decidePolicyForNavigationAction): a load start, passed on as a state change too. */
@@ -249,6 +259,7 @@ export const fakeWebView = {
   reset(): void {
     this.props = undefined;
     this.page = undefined;
+    this.mounts = 0;
     this.heldMessages = undefined;
   },
 };
@@ -256,6 +267,7 @@ export const fakeWebView = {
 export const WebView = forwardRef(function WebView(props: WebViewProps, ref: ForwardedRef<typeof handle>) {
   fakeWebView.props = props;
   useImperativeHandle(ref, () => handle);
+  useLayoutEffect(() => void fakeWebView.mounts++, []);
   return createElement(View, { testID: 'web-view' });
 });
 

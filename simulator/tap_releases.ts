@@ -1,4 +1,4 @@
-import { traced, type CommandTrace } from './command_trace';
+import { withCommandTrace, type CommandTrace } from './command_trace';
 
 /** A tap's release as the pointer listener saw it, on the screen, and the screen's handling of it. */
 export interface Release {
@@ -26,7 +26,7 @@ export class TapReleases {
     const [x, y] = [pageX, pageY + this._webViewTop()];
     const tap = this._waiting.shift();
     if (tap === undefined) return void this._pointerUp(x, y);
-    tap.released({ x, y, handled: traced(tap.trace, () => this._pointerUp(x, y)) });
+    tap.released({ x, y, handled: withCommandTrace(tap.trace, () => this._pointerUp(x, y)) });
   }
 
   /** Waits up to `ms` for the next release, to handle it in `trace`; undefined when none came. */

@@ -4,6 +4,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import type { GoogleClientIds } from '../platform/sign_in';
 import { BridgeRepository, type BridgeObserver } from '../repositories/bridge.repository';
+import { NotificationUndelivered } from '../repositories/notification_undelivered';
 import { parseUri } from '../uri/uri';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
@@ -11,7 +12,6 @@ import { ConfigUseCase } from '../use_cases/config.use_case';
 import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
 import { TrackerUseCase } from '../use_cases/tracker.use_case';
-import { DOCUMENT_LOST } from '../webview/lost_document';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
@@ -264,26 +264,11 @@ export class _WebPageState {
       return true;
     } catch (failure) {
       // A handler that failed has received the link: refusing it is the page's own business.
-      return !neverReachedHandler(failure);
+      return !(failure instanceof NotificationUndelivered);
     }
   }
 
   private async _isBridgeAvailable(): Promise<boolean> {
     return (await this._bridge?.bridgeUseCase.getIsBridgeAvailable()) ?? false;
   }
-}
-
-// How the transport reports a link that no page handler saw: the page has no NOTIFY_DEEP_LINK function
-// (yet: it may still be setting up its bridge), or the document went away before answering (no result,
-// or its web view lost).
-const NOT_REGISTERED = 'NOTIFY_DEEP_LINK handler is not registered on webview';
-const MISSING_RESULT = 'Missing result';
-
-function neverReachedHandler(failure: unknown): boolean {
-  const message = failure instanceof Error ? failure.message : '';
-  return (
-    message.includes(NOT_REGISTERED) ||
-    message.startsWith(MISSING_RESULT) ||
-    message.startsWith(DOCUMENT_LOST)
-  );
 }

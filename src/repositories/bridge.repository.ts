@@ -118,6 +118,7 @@ export class BridgeRepository implements IBridgeRepository {
     });
   }
 
+  /** Sends the notification `name` to the page (see `IBridgeRepository`). */
   async requestToWebview<Payload extends Message, Response extends Message>(
     name: string,
     payload: Payload,

@@ -1,7 +1,7 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import type { HostOs } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
-import type { Platform } from '../platform/platform';
+import type { HostPorts } from '../platform/host_ports';
 import type { GoogleClientIds } from '../platform/sign_in';
 import { BridgeRepository, type BridgeObserver } from '../repositories/bridge.repository';
 import { NotificationUndelivered } from '../repositories/notification_undelivered';
@@ -36,7 +36,7 @@ export const NEW_WINDOW_LOG = 'newWindow';
 export const DEEP_LINK_RETRY_MS = 200;
 
 /** What the web page screen needs from its host: its ports and settings, the same bag on every host. */
-export interface WebPageDependencies extends Platform {
+export interface WebPageDependencies extends HostPorts {
   readonly googleClientIds: GoogleClientIds;
   /** Which origins may talk to the bridge and be granted web permissions. */
   readonly trust: TrustPolicy;
@@ -58,8 +58,9 @@ interface Bridge {
 }
 
 /**
- * The web page screen's logic, whatever renders it: puts the bridge together when the web view
- * exists and turns platform events into page notifications.
+ * The web page screen's state and logic, whatever renders it: it holds the bridge once the web view
+ * exists and turns the host's events into page notifications. Exported for the assembly and the
+ * hosts; the underscore is the convention's name for the screen's state class, not a private mark.
  */
 export class _WebPageState {
   readonly webviewSettings: WebViewSettings;

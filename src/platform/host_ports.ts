@@ -8,7 +8,7 @@ import type { SignInServices } from './sign_in';
  * Every port the web page screen needs of its host: the phone binds them to the real libraries, the
  * simulator to stand-ins, tests to fakes. Start-up's own services are `StartupServices`.
  */
-export interface Platform {
+export interface HostPorts {
   readonly signIn: SignInServices;
   readonly tracker: TrackerServices;
   readonly device: DeviceServices;

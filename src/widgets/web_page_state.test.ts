@@ -10,6 +10,7 @@ import { requestsByHandlerClass } from '../use_cases/testing/registered_requests
 import { TrustPolicy } from '../webview/trust_policy';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest, WebResource } from '../webview/web_view_port';
+import { createPageBridge } from './assemble_web_page';
 import { _WebPageState, type WebPageDependencies } from './web_page_state';
 
 /** A page behind a fake controller: whether it has `window.app_bridge`, and how its handlers answer. */
@@ -99,7 +100,7 @@ function screen({
       await sleep?.();
     },
   };
-  const state = new _WebPageState(deps);
+  const state = new _WebPageState(deps, createPageBridge);
   return { state, page, controller, links, events, sleeps: () => sleeps };
 }
 

@@ -3,15 +3,14 @@ import type { HostOs } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { HostPorts } from '../platform/host_ports';
 import type { GoogleClientIds } from '../platform/sign_in';
-import { BridgeRepository, type BridgeObserver } from '../repositories/bridge.repository';
+import type { BridgeObserver } from '../repositories/bridge.repository';
 import { NotificationUndelivered } from '../repositories/notification_undelivered';
 import { parseUri } from '../uri/uri';
-import { AuthUseCase } from '../use_cases/auth.use_case';
-import { BridgeUseCase } from '../use_cases/bridge.use_case';
-import { ConfigUseCase } from '../use_cases/config.use_case';
-import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
-import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
-import { TrackerUseCase } from '../use_cases/tracker.use_case';
+import type { AuthUseCase } from '../use_cases/auth.use_case';
+import type { BridgeUseCase } from '../use_cases/bridge.use_case';
+import type { ConfigUseCase } from '../use_cases/config.use_case';
+import type { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import type { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
@@ -48,7 +47,7 @@ export interface WebPageDependencies extends HostPorts {
 }
 
 /** The bridge objects, made together once the web view exists. */
-interface Bridge {
+export interface PageBridge {
   readonly controller: WebViewController;
   readonly bridgeUseCase: BridgeUseCase;
   readonly authUseCase: AuthUseCase;
@@ -56,6 +55,13 @@ interface Bridge {
   readonly mobileActionUseCase: MobileActionUseCase;
   readonly trackerUseCase: TrackerUseCase;
 }
+
+/** Makes the transport over the view's controller and every handler class on it (assemble_web_page.ts). */
+export type PageBridgeFactory = (
+  controller: WebViewController,
+  dependencies: WebPageDependencies,
+  webviewSettings: WebViewSettings,
+) => PageBridge;
 
 /**
  * The web page screen's state and logic, whatever renders it: it holds the bridge once the web view
@@ -65,13 +71,16 @@ interface Bridge {
 export class _WebPageState {
   readonly webviewSettings: WebViewSettings;
   private _currentUrl: string | undefined;
-  private _bridge: Bridge | undefined;
+  private _bridge: PageBridge | undefined;
   private _splashRemoved = false;
   private _listeningDeepLinks = false;
   private readonly _changeListeners = new Set<() => void>();
   private readonly _deepLinks: DeepLinkQueue;
 
-  constructor(private readonly _deps: WebPageDependencies) {
+  constructor(
+    private readonly _deps: WebPageDependencies,
+    private readonly _createBridge: PageBridgeFactory,
+  ) {
     this.webviewSettings = createWebViewSettings(userAgentApplicationName(_deps.device.os));
     this._deepLinks = new DeepLinkQueue(
       {
@@ -129,21 +138,7 @@ export class _WebPageState {
   /** The web view exists: make the transport and the handlers and register every request, in one step. */
   onWebViewCreated(controller: WebViewController): void {
     if (this._bridge !== undefined) return;
-    const deps = this._deps;
-    const repository = new BridgeRepository(controller, deps.log, bridgeMessageSchema, deps.bridgeObserver);
-    this._bridge = {
-      controller,
-      bridgeUseCase: new BridgeUseCase(repository),
-      authUseCase: new AuthUseCase(repository, deps.signIn, deps.googleClientIds),
-      configUseCase: new ConfigUseCase(repository, deps.screen, deps.device),
-      mobileActionUseCase: new MobileActionUseCase(
-        repository,
-        controller,
-        this.webviewSettings,
-        deps.actions,
-      ),
-      trackerUseCase: new TrackerUseCase(repository, deps.tracker),
-    };
+    this._bridge = this._createBridge(controller, this._deps, this.webviewSettings);
     this._startSubscribingRequests(this._bridge);
   }
 
@@ -242,7 +237,7 @@ export class _WebPageState {
     return this._currentUrl !== undefined && !this._deps.trust.trusts(this._currentUrl);
   }
 
-  private _startSubscribingRequests(bridge: Bridge): void {
+  private _startSubscribingRequests(bridge: PageBridge): void {
     bridge.authUseCase.subscribeRequests();
     bridge.configUseCase.subscribeRequests();
     bridge.mobileActionUseCase.subscribeRequests();

@@ -25,6 +25,19 @@ export function userAgentApplicationName(os: HostOs): string {
   return os === 'ios' ? 'Mirto iOS' : USER_AGENT_APPLICATION_NAME;
 }
 
+/**
+ * What became of a notification the screen sent on a host event: the page's handler answered, no
+ * handler saw it, the handler failed, or it was not sent (no web view yet, a page of an untrusted
+ * origin showing, or no `window.app_bridge`).
+ */
+export type NotificationOutcome =
+  | 'delivered'
+  | 'undelivered'
+  | 'failed'
+  | 'noView'
+  | 'untrustedPage'
+  | 'noBridge';
+
 /** Where a new window's address goes: loaded in the web view, or opened outside the app. */
 export type NewWindowDestination = 'webView' | 'outside';
 
@@ -206,26 +219,31 @@ export class _WebPageState {
   }
 
   /** A pointer was released at (x, y), in logical pixels of the screen. */
-  async onPointerUp(x: number, y: number): Promise<void> {
-    const bridge = this._bridge;
-    if (bridge === undefined || this._showsUntrustedPage()) return;
-    try {
-      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
-      await bridge.mobileActionUseCase.notifyPointerUp(Math.trunc(x), Math.trunc(y));
-    } catch {
-      // The page not taking a pointer release is not the app's concern.
-    }
+  onPointerUp(x: number, y: number): Promise<NotificationOutcome> {
+    return this._notifyWhenBridged((useCase) => useCase.notifyPointerUp(Math.trunc(x), Math.trunc(y)));
   }
 
   /** Every lifecycle change is reported; only the resumed state is the foreground. */
-  async onLifecycleChange(state: LifecycleState): Promise<void> {
+  onLifecycleChange(state: LifecycleState): Promise<NotificationOutcome> {
+    return this._notifyWhenBridged((useCase) => useCase.notifyDeviceStateChange(state === 'resumed'));
+  }
+
+  /**
+   * Sends a notification once the page has its bridge, and says what became of it. A failure is
+   * dropped: the page not taking a notification is not the app's concern.
+   */
+  private async _notifyWhenBridged(
+    send: (useCase: MobileActionUseCase) => Promise<void>,
+  ): Promise<NotificationOutcome> {
     const bridge = this._bridge;
-    if (bridge === undefined || this._showsUntrustedPage()) return;
+    if (bridge === undefined) return 'noView';
+    if (this._showsUntrustedPage()) return 'untrustedPage';
     try {
-      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
-      await bridge.mobileActionUseCase.notifyDeviceStateChange(state === 'resumed');
-    } catch {
-      // Dropped, like every notification the page does not take.
+      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return 'noBridge';
+      await send(bridge.mobileActionUseCase);
+      return 'delivered';
+    } catch (failure) {
+      return failure instanceof NotificationUndelivered ? 'undelivered' : 'failed';
     }
   }
 

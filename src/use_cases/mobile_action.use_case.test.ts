@@ -163,4 +163,21 @@ describe('MobileActionUseCase', () => {
       await expect(call('OPEN_LINK', { url: 'geo:0,0' })).rejects.toThrow('ActivityNotFoundException');
     });
   });
+
+  // The notifications are PageNotifications' (tested there); this class's operations pass them on.
+  test.each<[string, (useCase: MobileActionUseCase) => Promise<void>, string, JsonObject]>([
+    ['notifyPointerUp', (u) => u.notifyPointerUp(3, 4), 'NOTIFY_POINTER_UP', { dx: 3, dy: 4 }],
+    ['notifyBackButtonPress', (u) => u.notifyBackButtonPress(), 'NOTIFY_BACK_BUTTON_PRESS', {}],
+    ['notifyDeepLink', (u) => u.notifyDeepLink('myapp://x'), 'NOTIFY_DEEP_LINK', { deepLink: 'myapp://x' }],
+    [
+      'notifyDeviceStateChange',
+      (u) => u.notifyDeviceStateChange(false),
+      'NOTIFY_DEVICE_STATE_CHANGE',
+      { state: 'BACKGROUND' },
+    ],
+  ])('%s passes its notification on', async (_name, notify, name, json) => {
+    const { useCase, repository } = setUp();
+    await expect(notify(useCase)).resolves.toBeUndefined();
+    expect(repository.sent).toEqual([{ name, json }]);
+  });
 });

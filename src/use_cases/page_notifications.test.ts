@@ -1,42 +1,16 @@
 import type { JsonObject } from '@bufbuild/protobuf';
 
-import { createWebViewSettings } from '../webview/web_view_settings';
 import { notifications } from './interfaces/bridge_requests';
-import { MobileActionUseCase } from './mobile_action.use_case';
 import { PageNotifications } from './page_notifications';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';
 
-type Notifier = Pick<
-  PageNotifications,
-  'notifyPointerUp' | 'notifyBackButtonPress' | 'notifyDeepLink' | 'notifyDeviceStateChange'
->;
-
-// The notifications themselves, and MobileActionUseCase's operations of the same names, which pass
-// them on.
-const makers: [string, (repository: FakeBridgeRepository) => Notifier][] = [
-  ['PageNotifications', (repository) => new PageNotifications(repository)],
-  [
-    'MobileActionUseCase',
-    (repository) =>
-      new MobileActionUseCase(
-        repository,
-        { setSettings: async () => undefined },
-        createWebViewSettings('Mirto Android'),
-        {
-          shareSheet: { shareText: async () => undefined },
-          urlLauncher: { canLaunch: async () => true, launch: async () => true },
-        },
-      ),
-  ],
-];
-
-function setUp(make: (repository: FakeBridgeRepository) => Notifier) {
+function setUp() {
   const repository = new FakeBridgeRepository();
-  return { repository, notifier: make(repository) };
+  return { repository, notifier: new PageNotifications(repository) };
 }
 
-describe.each(makers)('%s', (_maker, make) => {
-  const sends: [string, (notifier: Notifier) => Promise<void>, string, JsonObject][] = [
+describe('PageNotifications', () => {
+  const sends: [string, (notifier: PageNotifications) => Promise<void>, string, JsonObject][] = [
     [
       'notifyPointerUp(120, 455)',
       (u) => u.notifyPointerUp(120, 455),
@@ -66,7 +40,7 @@ describe.each(makers)('%s', (_maker, make) => {
     ],
   ];
   test.each(sends)('%s sends %s with every field set', async (_case, notify, name, json) => {
-    const { notifier, repository } = setUp(make);
+    const { notifier, repository } = setUp();
     await expect(notify(notifier)).resolves.toBeUndefined();
     expect(repository.sent).toEqual([{ name, json }]);
   });
@@ -81,7 +55,7 @@ describe.each(makers)('%s', (_maker, make) => {
     .map(([, notify, name]) => [name, notify] as const);
 
   test.each(all)('%s fails with the transport error unchanged', async (_name, notify) => {
-    const { notifier, repository } = setUp(make);
+    const { notifier, repository } = setUp();
     const error = new Error('NOTIFY_X handler is not registered on webview');
     repository.answer = error;
     await expect(notify(notifier)).rejects.toBe(error);
@@ -90,7 +64,7 @@ describe.each(makers)('%s', (_maker, make) => {
   test.each(all)(
     '%s completes on an empty answer or one of nulls, and fails on a member',
     async (_name, notify) => {
-      const { notifier, repository } = setUp(make);
+      const { notifier, repository } = setUp();
       repository.answer = { ignored: null };
       await expect(notify(notifier)).resolves.toBeUndefined();
       repository.answer = { handled: true };
@@ -104,13 +78,13 @@ describe.each(makers)('%s', (_maker, make) => {
     [1.5, 0],
     [Number.NaN, 0],
   ])('notifyPointerUp(%s, %s) fails before anything is sent', async (x, y) => {
-    const { notifier, repository } = setUp(make);
+    const { notifier, repository } = setUp();
     await expect(notifier.notifyPointerUp(x, y)).rejects.toThrow('must be a signed 32-bit integer');
     expect(repository.sent).toEqual([]);
   });
 
   test('notifyPointerUp takes the ends of the 32-bit range', async () => {
-    const { notifier, repository } = setUp(make);
+    const { notifier, repository } = setUp();
     await notifier.notifyPointerUp(-2147483648, 2147483647);
     expect(repository.sent[0]!.json).toEqual({ dx: -2147483648, dy: 2147483647 });
   });

@@ -32,7 +32,8 @@ const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
  * The page notifications are `PageNotifications`' (on the same transport); this class passes them on.
  */
 export class MobileActionUseCase implements IUseCase {
-  private readonly _notifications: PageNotifications;
+  /** The page notifications, on this class's transport; the four operations below pass theirs on. */
+  readonly notifications: PageNotifications;
 
   constructor(
     private readonly _repository: IBridgeRepository,
@@ -41,7 +42,7 @@ export class MobileActionUseCase implements IUseCase {
     private readonly _webviewSettings: WebViewSettings,
     private readonly _services: MobileActionServices,
   ) {
-    this._notifications = new PageNotifications(_repository);
+    this.notifications = new PageNotifications(_repository);
   }
 
   subscribeRequests(): void {
@@ -50,21 +51,21 @@ export class MobileActionUseCase implements IUseCase {
     this._subscribeToSetIsNavigationGestureAvailableRequest();
   }
 
-  // The page notifications, as this class's own operations: the screen sends them through it.
+  // The page notifications that are this class's own operations too.
   notifyPointerUp(x: number, y: number): Promise<void> {
-    return this._notifications.notifyPointerUp(x, y);
+    return this.notifications.notifyPointerUp(x, y);
   }
 
   notifyBackButtonPress(): Promise<void> {
-    return this._notifications.notifyBackButtonPress();
+    return this.notifications.notifyBackButtonPress();
   }
 
   notifyDeepLink(link: string): Promise<void> {
-    return this._notifications.notifyDeepLink(link);
+    return this.notifications.notifyDeepLink(link);
   }
 
   notifyDeviceStateChange(foreground: boolean): Promise<void> {
-    return this._notifications.notifyDeviceStateChange(foreground);
+    return this.notifications.notifyDeviceStateChange(foreground);
   }
 
   private _subscribeToOpenLinkRequest(): void {

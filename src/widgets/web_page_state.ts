@@ -10,6 +10,7 @@ import type { AuthUseCase } from '../use_cases/auth.use_case';
 import type { BridgeUseCase } from '../use_cases/bridge.use_case';
 import type { ConfigUseCase } from '../use_cases/config.use_case';
 import type { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import type { PageNotifications } from '../use_cases/page_notifications';
 import type { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
@@ -220,12 +221,12 @@ export class _WebPageState {
 
   /** A pointer was released at (x, y), in logical pixels of the screen. */
   onPointerUp(x: number, y: number): Promise<NotificationOutcome> {
-    return this._notifyWhenBridged((useCase) => useCase.notifyPointerUp(Math.trunc(x), Math.trunc(y)));
+    return this._notifyWhenBridged((page) => page.notifyPointerUp(Math.trunc(x), Math.trunc(y)));
   }
 
   /** Every lifecycle change is reported; only the resumed state is the foreground. */
   onLifecycleChange(state: LifecycleState): Promise<NotificationOutcome> {
-    return this._notifyWhenBridged((useCase) => useCase.notifyDeviceStateChange(state === 'resumed'));
+    return this._notifyWhenBridged((page) => page.notifyDeviceStateChange(state === 'resumed'));
   }
 
   /**
@@ -233,14 +234,14 @@ export class _WebPageState {
    * dropped: the page not taking a notification is not the app's concern.
    */
   private async _notifyWhenBridged(
-    send: (useCase: MobileActionUseCase) => Promise<void>,
+    send: (notifications: PageNotifications) => Promise<void>,
   ): Promise<NotificationOutcome> {
     const bridge = this._bridge;
     if (bridge === undefined) return 'noView';
     if (this._showsUntrustedPage()) return 'untrustedPage';
     try {
       if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return 'noBridge';
-      await send(bridge.mobileActionUseCase);
+      await send(bridge.mobileActionUseCase.notifications);
       return 'delivered';
     } catch (failure) {
       return failure instanceof NotificationUndelivered ? 'undelivered' : 'failed';

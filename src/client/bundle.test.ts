@@ -37,6 +37,6 @@ test('the client bundles for the browser with its table and the JSON rules, and 
     'src/client/shell.ts',
     'src/protobuf/bridge_json.ts',
     // The shell's text for a notification without a handler, which the client's own fails with too.
-    'src/use_cases/interfaces/no_handler_text.ts',
+    'src/webview/no_handler_text.ts',
   ]);
 });

@@ -1,5 +1,5 @@
 // The texts of the client's own failures; every other failure a page sees is the shell's text, unchanged.
-import { noHandlerText } from '../use_cases/interfaces/no_handler_text';
+import { noHandlerText } from '../webview/no_handler_text';
 
 export const notInsideShell = (): Error =>
   new Error('Not running inside the Mirto shell (no window.mirtoShell)');

@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { fromBridgeJson, isJsonObject, toBridgeJson, toBridgeJsonText } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
-import { noHandlerText } from '../use_cases/interfaces/no_handler_text';
+import { noHandlerText } from '../webview/no_handler_text';
 import { notificationFunctionBody } from './notification_body';
 import {
   NotificationUndelivered,

@@ -1,4 +1,4 @@
-import { noHandlerText } from '../use_cases/interfaces/no_handler_text';
+import { noHandlerText } from '../webview/no_handler_text';
 
 /**
  * Escapes a JSON text for a JavaScript template literal, so that the page's handler receives it byte

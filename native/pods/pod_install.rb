@@ -59,7 +59,7 @@ module Pod
   end
 
   # A podspec's attributes, the platform ones (`s.ios.deployment_target`) included; dependencies kept.
-  class Specification
+  class Spec
     attr_reader :dependencies, :attributes
 
     def initialize(parent = nil)
@@ -79,7 +79,7 @@ module Pod
     end
 
     %i[ios osx macos tvos visionos watchos].each do |platform|
-      define_method(platform) { (@platforms ||= {})[platform] ||= Specification.new(self) }
+      define_method(platform) { (@platforms ||= {})[platform] ||= Spec.new(self) }
     end
 
     def respond_to_missing?(*) = true
@@ -91,7 +91,6 @@ module Pod
       @attributes[key]
     end
   end
-  Spec = Specification
 
   # The aggregate target of one Podfile target, as the hooks read it.
   AggregateTarget = Struct.new(:name, :target_definition, :user_project)

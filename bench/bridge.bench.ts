@@ -232,9 +232,9 @@ async function main(): Promise<void> {
         notified.set(id, resolve);
         void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
       });
-    const twoScripts = () => controller.callAsyncJavaScript(`return '{}';`);
+    const controllerAlone = () => controller.callAsyncJavaScript(`return '{}';`);
     const notificationRuns: [number, number, number][] = [];
-    const calls = [notify, injectAndPost, twoScripts];
+    const calls = [notify, injectAndPost, controllerAlone];
     for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
       // Each goes first in turn, so that none pays for another's garbage.
       const times = [0, 0, 0];
@@ -278,7 +278,7 @@ async function main(): Promise<void> {
       /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
       ratio_concurrent_priced: round(concurrentPriced[0] / concurrentPriced[1]),
       // Against the floors these benchmarks once had: more work than the raw echo (the controller's
-      // own two scripts), or less than the bridge must do (an echo answered inside the binding event).
+      // own scripts), or less than the bridge must do (an echo answered inside the binding event).
       before: {
         ratio_notification: round(notificationOld[0] / notificationOld[1]),
         ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
@@ -290,7 +290,7 @@ async function main(): Promise<void> {
         request_simulator_echo: round(simulatorRequest[1]),
         notification: round(notification[0]),
         notification_echo: round(notification[1]),
-        notification_two_scripts: round(notificationOld[1]),
+        notification_controller_alone: round(notificationOld[1]),
         concurrent: round(concurrent[0]),
         concurrent_echo: round(concurrent[1]),
         concurrent_prompt_echo: round(concurrentOld[1]),
@@ -343,7 +343,7 @@ async function main(): Promise<void> {
       `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
     );
     console.log(
-      `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its two scripts for an empty body, against the notification's floor)`,
+      `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its scripts for an empty body, against the notification's floor)`,
     );
     console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
     console.log(

@@ -4,6 +4,7 @@ import { originOf } from '../../src/webview/origin';
 import type {
   NavigationState,
   PageMessage,
+  ScriptInjection,
   WebPermissionRequest,
   WebResource,
   WebViewPort,
@@ -309,13 +310,19 @@ export class ChromiumWebViewPort implements WebViewPort {
   }
 
   injectJavaScript(source: string, documentId?: string): Promise<boolean> {
+    return this.injectJavaScriptReportingParse(source, documentId).then(
+      (injection) => injection !== 'not handed',
+    );
+  }
+
+  injectJavaScriptReportingParse(source: string, documentId?: string): Promise<ScriptInjection> {
     // Straight to the main world (of the main frame, or of the document named), where the page's
     // Content-Security-Policy does not apply. A context that is gone fails the call: nothing runs.
     return this._cdp
       .send('Runtime.evaluate', { expression: source, silent: true, uniqueContextId: documentId })
       .then(
-        () => true,
-        () => false,
+        ({ exceptionDetails }) => (isParseFailure(exceptionDetails) ? 'unparsed' : 'handed'),
+        () => 'not handed',
       );
   }
 
@@ -529,6 +536,20 @@ export function withMediaPolicy(
   }
   kept.push({ name: 'Permissions-Policy', value: MEDIA_PERMISSIONS_POLICY });
   return kept;
+}
+
+/**
+ * Whether an evaluation failed before it began: a SyntaxError with no stack, as the compiler reports
+ * it (one thrown by a running script has the script's frames).
+ */
+function isParseFailure(
+  details: { stackTrace?: unknown; exception?: { className?: string } } | undefined,
+): boolean {
+  return (
+    details !== undefined &&
+    details.stackTrace === undefined &&
+    details.exception?.className === 'SyntaxError'
+  );
 }
 
 function normalizeResources(resources: unknown): WebResource[] | undefined {

@@ -1,7 +1,11 @@
 // Round trips through the whole bridge in headless Chromium, each against the raw echo that bounds it
 // over the same port and channel (the floor: what any bridge on this web view pays):
 //   request       page → GET_SAFE_AREA handler → page, against a page → host → page echo; on the
-//                 test harness with logging off, and through the whole simulator with its output on
+//                 test harness with logging off, and through the whole simulator with its output on,
+//                 against the same echo in the simulator's own page and browser (a binding and an
+//                 evaluation of a DevTools session of the bench's, as the port's are), so that the two
+//                 differ by the shell alone; the echo of the harness's page, in another browser with
+//                 other settings, is printed beside it
 //   notification  requestToWebview(NOTIFY_POINTER_UP), against one injection that calls the page's
 //                 handler and one post back
 //   concurrent    1,000 page calls at once, against 1,000 echoes at once that the host answers as
@@ -58,6 +62,9 @@ const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
  */
 const PRICED_RECEIVE = '__benchPricedReceive';
 
+/** The bench's own channel in the simulator's page: a binding of its DevTools session. */
+const BENCH_POST = '__benchPost';
+
 // The echo's page side: the same channel out, one injected script back, paired by a number.
 const PAGE = `<!doctype html><title>bench</title><script>
   var post = ${CHROMIUM_PAGE_CHANNEL};
@@ -90,6 +97,14 @@ const PAGE = `<!doctype html><title>bench</title><script>
   window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
   window.callEcho = function () { return window.echo([null, {}]); };
   window.callLateEcho = function () { return window.echo([null, {}], true); };
+  // In the simulator's page, over the bench's own binding (added once the page has loaded).
+  window.callSimulatorEcho = function () {
+    return new Promise(function (resolve) {
+      var id = ++lastId;
+      waiting.set(id, resolve);
+      window.${BENCH_POST}(JSON.stringify({ echo: id, payload: [null, {}] }));
+    });
+  };
   window.callPricedEcho = function () { return window.echo([null, {}], true, true); };
   window.inSequence = function (call, n) {
     return async function () { for (var i = 0; i < n; i++) await call(); };
@@ -203,6 +218,18 @@ async function main(): Promise<void> {
     await port.navigate(server.url('/'));
     const page = port.page;
     await simulator.waitForEvent('loadStop');
+    const simulatorSession = await simulator.page.context().newCDPSession(simulator.page);
+    simulatorSession.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== BENCH_POST) return;
+      const { echo } = JSON.parse(payload) as { echo: number };
+      void simulatorSession
+        .send('Runtime.evaluate', {
+          expression: `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
+          silent: true,
+        })
+        .catch(() => undefined);
+    });
+    await simulatorSession.send('Runtime.addBinding', { name: BENCH_POST });
 
     // Timed in the page, where the calls start and end.
     const batches: [number, number][] = await page.evaluate(
@@ -210,16 +237,24 @@ async function main(): Promise<void> {
     );
     const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
 
-    // The whole simulator against the same echo: a batch in each, in turn.
-    const simulatorPairs: [number, number][] = [];
+    // The whole simulator against the echo in its own page, and against the harness's: a batch of
+    // each in turn, which goes first alternating.
+    const simulatorRuns: [number, number, number][] = [];
+    const simulatorBatches = [
+      () => simulator.page.evaluate(`timeOne(inSequence(callBridge, ${BATCH}))`) as Promise<number>,
+      () => simulator.page.evaluate(`timeOne(inSequence(callSimulatorEcho, ${BATCH}))`) as Promise<number>,
+      () => page.evaluate(`timeOne(inSequence(callEcho, ${BATCH}))`) as Promise<number>,
+    ];
     for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
-      const batch = `timeOne(inSequence(callBridge, ${BATCH}))`;
-      const echoBatch = `timeOne(inSequence(callEcho, ${BATCH}))`;
-      const whole: number = await simulator.page.evaluate(batch);
-      const echo: number = await page.evaluate(echoBatch);
-      simulatorPairs.push([whole / BATCH, echo / BATCH]);
+      const times = [0, 0, 0];
+      for (let k = 0; k < simulatorBatches.length; k++) {
+        const which = (run + k) % simulatorBatches.length;
+        times[which] = (await simulatorBatches[which]!()) / BATCH;
+      }
+      simulatorRuns.push(times as [number, number, number]);
     }
-    const simulatorRequest = medians(simulatorPairs);
+    const simulatorRequest = medians(simulatorRuns.map(([whole, echo]) => [whole, echo]));
+    const simulatorRequestOld = medians(simulatorRuns.map(([whole, , harness]) => [whole, harness]));
 
     const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
     const pointerUpJson = JSON.stringify(JSON.stringify({ dx: 120, dy: 455 }));
@@ -280,6 +315,7 @@ async function main(): Promise<void> {
       // Against the floors these benchmarks once had: more work than the raw echo (the controller's
       // own scripts), or less than the bridge must do (an echo answered inside the binding event).
       before: {
+        ratio_request_simulator: round(simulatorRequestOld[0] / simulatorRequestOld[1]),
         ratio_notification: round(notificationOld[0] / notificationOld[1]),
         ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
       },
@@ -288,6 +324,7 @@ async function main(): Promise<void> {
         request_echo: round(request[1]),
         request_simulator: round(simulatorRequest[0]),
         request_simulator_echo: round(simulatorRequest[1]),
+        request_harness_echo: round(simulatorRequestOld[1]),
         notification: round(notification[0]),
         notification_echo: round(notification[1]),
         notification_controller_alone: round(notificationOld[1]),
@@ -308,7 +345,13 @@ async function main(): Promise<void> {
     }
     const rows: [string, number, number, number | undefined, number?][] = [
       ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
-      ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1], GOALS.request_simulator],
+      [
+        '  through the whole simulator',
+        simulatorRequest[0],
+        simulatorRequest[1],
+        GOALS.request_simulator,
+        simulatorRequestOld[1],
+      ],
       [
         'notification (NOTIFY_POINTER_UP)',
         notification[0],

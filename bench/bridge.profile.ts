@@ -2,8 +2,9 @@
 //   npx tsx --cpu-prof --cpu-prof-dir=/tmp/prof bench/bridge.profile.ts notify 20000
 //   npx tsx bench/bridge.profile.ts concurrent 50 --page-profile=/tmp/page.cpuprofile
 // Modes: notify (requestToWebview, one after another), concurrent (rounds of 1,000 page calls at once),
-// floor-notify and floor-concurrent (the benchmark's echoes of them).
-import { writeFileSync } from 'node:fs';
+// floor-notify and floor-concurrent (the benchmark's echoes of them), simulator (page calls in rounds of
+// 1,000 through the whole simulator, its JSON output written to nowhere).
+import { openSync, writeFileSync, writeSync } from 'node:fs';
 
 import { create } from '@bufbuild/protobuf';
 
@@ -17,7 +18,9 @@ import {
   NotifyPointerUpRequestPayloadSchema,
   NotifyPointerUpResponsePayloadSchema,
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
+import { launchShell } from '../simulator/api';
 import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
+import { SimulatorOutput } from '../simulator/output';
 
 const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
 const PAGE = `<!doctype html><title>profile</title><script>
@@ -51,6 +54,18 @@ async function main(): Promise<void> {
   const pageProfile = process.argv.find((arg) => arg.startsWith('--page-profile='))?.slice(15);
   const count = Number(countText);
   const server = await startStaticServer({ pages: { '/': PAGE } });
+  if (mode === 'simulator') {
+    const devNull = openSync('/dev/null', 'w');
+    const simulator = await launchShell({
+      url: server.url('/'),
+      output: new SimulatorOutput('json', (line) => void writeSync(devNull, `${line}\n`)),
+    });
+    await simulator.waitForEvent('loadStop');
+    for (let i = 0; i < count; i++) await simulator.page.evaluate('together(callBridge, 1000)');
+    await simulator.close();
+    await server.close();
+    return;
+  }
   const browser = await launchChromium({ headless: true });
   try {
     const shell = await openShell(browser, { trustedOrigins: [server.origin] });

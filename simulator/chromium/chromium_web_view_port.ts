@@ -310,14 +310,17 @@ export class ChromiumWebViewPort implements WebViewPort {
   }
 
   injectJavaScript(source: string, documentId?: string): Promise<boolean> {
-    return this.injectJavaScriptReportingParse(source, documentId).then(
-      (injection) => injection !== 'not handed',
-    );
+    // Straight to the main world (of the main frame, or of the document named), where the page's
+    // Content-Security-Policy does not apply. A context that is gone fails the call: nothing runs.
+    return this._cdp
+      .send('Runtime.evaluate', { expression: source, silent: true, uniqueContextId: documentId })
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   injectJavaScriptReportingParse(source: string, documentId?: string): Promise<ScriptInjection> {
-    // Straight to the main world (of the main frame, or of the document named), where the page's
-    // Content-Security-Policy does not apply. A context that is gone fails the call: nothing runs.
     return this._cdp
       .send('Runtime.evaluate', { expression: source, silent: true, uniqueContextId: documentId })
       .then(

@@ -189,6 +189,13 @@ export class PortWebViewController implements WebViewController {
 
   /** Sends `delivery` once its document is shown, behind what waits already; drops it if it goes. */
   private _deliver(delivery: WaitingDelivery): void {
+    if (this._waiting.length === 0) {
+      // Nothing ahead of it (the common case): as _sendWaiting would treat it, without its copies.
+      if (delivery.document !== this._documents.current) delivery.drop();
+      else if (this._isShown(delivery.document)) delivery.send();
+      else this._waiting.push(delivery);
+      return;
+    }
     this._waiting.push(delivery);
     this._sendWaiting();
   }

@@ -162,6 +162,268 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
+type Pair = [number, number];
+type Shell = Awaited<ReturnType<typeof openShell>>;
+type Page = Shell['port']['page'];
+type Simulator = Awaited<ReturnType<typeof launchShell>>;
+
+/**
+ * The floors' host side: an echo answered at once or two microtasks late, and the notification's
+ * post, each paired with its caller by a number (`notified` holds the callers waiting).
+ */
+function answerEchoes(port: Shell['port'], origin: string, notified: Map<number, () => void>): void {
+  const replyScripts = new PageScripts([origin]);
+  const documentSecret = randomBytes(16).toString('hex');
+  port.listen({
+    message: async ({ data }) => {
+      if (data.startsWith('{"notified":')) {
+        const { notified: id } = JSON.parse(data) as { notified: number };
+        notified.get(id)?.();
+        notified.delete(id);
+        return;
+      }
+      if (!data.startsWith('{"echo":')) return;
+      const { echo, late, priced, payload } = JSON.parse(data) as {
+        echo: number;
+        late: boolean;
+        priced: boolean;
+        payload: unknown;
+      };
+      void payload;
+      if (late) {
+        await null;
+        await null;
+      }
+      void port.injectJavaScript(
+        priced
+          ? replyScripts
+              .reply(documentSecret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
+              .replace(RECEIVE_FUNCTION, PRICED_RECEIVE)
+          : `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
+      );
+    },
+  });
+}
+
+/** The echo in the simulator's page: the bench's own binding in, an evaluation back, as the port's. */
+async function answerSimulatorEchoes(simulator: Simulator): Promise<void> {
+  const session = await simulator.page.context().newCDPSession(simulator.page);
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== BENCH_POST) return;
+    const { echo } = JSON.parse(payload) as { echo: number };
+    const expression = `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`;
+    void session.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined);
+  });
+  await session.send('Runtime.addBinding', { name: BENCH_POST });
+}
+
+/** A page request against the echo, timed in the page, and through the whole simulator. */
+async function timeRequests(
+  page: Page,
+  simulator: Simulator,
+): Promise<{ request: Pair; simulatorRequest: Pair; simulatorRequestOld: Pair }> {
+  // Timed in the page, where the calls start and end.
+  const batches: Pair[] = await page.evaluate(
+    `timePairs(${SEQUENTIAL_RUNS / BATCH}, inSequence(callBridge, ${BATCH}), inSequence(callEcho, ${BATCH}))`,
+  );
+  const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
+
+  // The whole simulator against the echo in its own page, and against the harness's: a batch of
+  // each in turn, which goes first alternating.
+  const simulatorRuns: [number, number, number][] = [];
+  const simulatorBatches = [
+    () => simulator.page.evaluate(`timeOne(inSequence(callBridge, ${BATCH}))`) as Promise<number>,
+    () => simulator.page.evaluate(`timeOne(inSequence(callSimulatorEcho, ${BATCH}))`) as Promise<number>,
+    () => page.evaluate(`timeOne(inSequence(callEcho, ${BATCH}))`) as Promise<number>,
+  ];
+  for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
+    const times = [0, 0, 0];
+    for (let k = 0; k < simulatorBatches.length; k++) {
+      const which = (run + k) % simulatorBatches.length;
+      times[which] = (await simulatorBatches[which]!()) / BATCH;
+    }
+    simulatorRuns.push(times as [number, number, number]);
+  }
+  return {
+    request,
+    simulatorRequest: medians(simulatorRuns.map(([whole, echo]) => [whole, echo])),
+    simulatorRequestOld: medians(simulatorRuns.map(([whole, , harness]) => [whole, harness])),
+  };
+}
+
+/** A notification against its floor (inject and post) and against the controller's own scripts. */
+async function timeNotifications(
+  { port, controller, repository }: Shell,
+  notified: Map<number, () => void>,
+): Promise<{ notification: Pair; notificationOld: Pair }> {
+  const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
+  const pointerUpJson = JSON.stringify(JSON.stringify({ dx: 120, dy: 455 }));
+  const responseFactory = messageFactory(NotifyPointerUpResponsePayloadSchema);
+  const notify = () => repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
+  let lastNotification = 0;
+  const injectAndPost = () =>
+    new Promise<void>((resolve) => {
+      const id = ++lastNotification;
+      notified.set(id, resolve);
+      void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
+    });
+  const controllerAlone = () => controller.callAsyncJavaScript(`return '{}';`);
+  const notificationRuns: [number, number, number][] = [];
+  const calls = [notify, injectAndPost, controllerAlone];
+  for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
+    // Each goes first in turn, so that none pays for another's garbage.
+    const times = [0, 0, 0];
+    for (let k = 0; k < calls.length; k++) {
+      const which = (run + k) % calls.length;
+      const t0 = performance.now();
+      await calls[which]!();
+      times[which] = performance.now() - t0;
+    }
+    notificationRuns.push(times as [number, number, number]);
+  }
+  return {
+    notification: medians(notificationRuns.map(([bridge, floor]) => [bridge, floor])),
+    notificationOld: medians(notificationRuns.map(([bridge, , old]) => [bridge, old])),
+  };
+}
+
+/** Concurrent page requests against the late echo, the priced one and the prompt one. */
+async function timeConcurrent(
+  page: Page,
+): Promise<{ concurrent: Pair; concurrentPriced: Pair; concurrentOld: Pair }> {
+  const concurrentRuns = (echo: string) =>
+    page.evaluate(
+      `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(${echo}, ${CONCURRENT_CALLS}))`,
+    ) as Promise<Pair[]>;
+  const concurrent = medians(await concurrentRuns('callLateEcho'));
+  const concurrentPriced = medians(await concurrentRuns('callPricedEcho'));
+  const concurrentOld = medians(await concurrentRuns('callEcho'));
+  return { concurrent, concurrentPriced, concurrentOld };
+}
+
+/** The simulator's heap after each count of requests, once start-up and the timing are behind it. */
+async function measureHeap(simulator: Simulator): Promise<{ heapFirst: number; heapSecond: number }> {
+  const requestsSoFar = SEQUENTIAL_RUNS;
+  const inBatches = async (requests: number) => {
+    for (let done = 0; done < requests; done += CONCURRENT_CALLS)
+      await simulator.page.evaluate(`together(callBridge, ${CONCURRENT_CALLS})()`);
+  };
+  await inBatches(MEMORY_REQUESTS[0] - requestsSoFar);
+  const heapFirst = heapUsed();
+  await inBatches(MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0]);
+  return { heapFirst, heapSecond: heapUsed() };
+}
+
+interface Measured {
+  readonly request: Pair;
+  readonly simulatorRequest: Pair;
+  readonly simulatorRequestOld: Pair;
+  readonly notification: Pair;
+  readonly notificationOld: Pair;
+  readonly concurrent: Pair;
+  readonly concurrentPriced: Pair;
+  readonly concurrentOld: Pair;
+  readonly heapFirst: number;
+  readonly heapSecond: number;
+}
+
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+/** The figures as `--json` writes them. */
+function resultOf(m: Measured) {
+  const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
+  return {
+    ratio_request: round(request[0] / request[1]),
+    ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
+    ratio_notification: round(notification[0] / notification[1]),
+    ratio_concurrent: round(concurrent[0] / concurrent[1]),
+    /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
+    ratio_concurrent_priced: round(concurrentPriced[0] / concurrentPriced[1]),
+    // Against the floors these benchmarks once had: more work than the raw echo (the controller's
+    // own scripts), or less than the bridge must do (an echo answered inside the binding event).
+    before: {
+      ratio_request_simulator: round(simulatorRequestOld[0] / simulatorRequestOld[1]),
+      ratio_notification: round(notificationOld[0] / notificationOld[1]),
+      ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
+    },
+    median_ms: {
+      request: round(request[0]),
+      request_echo: round(request[1]),
+      request_simulator: round(simulatorRequest[0]),
+      request_simulator_echo: round(simulatorRequest[1]),
+      request_harness_echo: round(simulatorRequestOld[1]),
+      notification: round(notification[0]),
+      notification_echo: round(notification[1]),
+      notification_controller_alone: round(notificationOld[1]),
+      concurrent: round(concurrent[0]),
+      concurrent_echo: round(concurrent[1]),
+      concurrent_prompt_echo: round(concurrentOld[1]),
+      concurrent_priced_echo: round(concurrentPriced[1]),
+    },
+    memory: {
+      [`heap_mb_after_${MEMORY_REQUESTS[0]}`]: round(heapFirst / 1e6),
+      [`heap_mb_after_${MEMORY_REQUESTS[1]}`]: round(heapSecond / 1e6),
+      bytes_per_request: Math.round((heapSecond - heapFirst) / (MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0])),
+    },
+  };
+}
+
+/** The figures as a table for a reader. */
+function printTable(m: Measured, bytesPerRequest: number): void {
+  const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
+  const rows: [string, number, number, number | undefined, number?][] = [
+    ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
+    [
+      '  through the whole simulator',
+      simulatorRequest[0],
+      simulatorRequest[1],
+      GOALS.request_simulator,
+      simulatorRequestOld[1],
+    ],
+    [
+      'notification (NOTIFY_POINTER_UP)',
+      notification[0],
+      notification[1],
+      GOALS.notification,
+      notificationOld[1],
+    ],
+    [
+      `${CONCURRENT_CALLS} concurrent page requests`,
+      concurrent[0],
+      concurrent[1],
+      GOALS.concurrent,
+      concurrentOld[1],
+    ],
+  ];
+  console.log(
+    'median ms                          bridge      echo   ratio   goal        (before: echo  ratio)',
+  );
+  for (const [label, bridge, echo, goal, old] of rows) {
+    const ratio = bridge / echo;
+    const goalText =
+      goal === undefined ? ''.padEnd(11) : `<=${goal.toFixed(2)} ${ratio <= goal ? 'met' : 'NOT'}`.padEnd(11);
+    const before =
+      old === undefined ? '' : ` ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
+    console.log(
+      `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${ratio.toFixed(3).padStart(7)}   ${goalText}${before}`,
+    );
+  }
+  console.log(
+    `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
+  );
+  console.log(
+    `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its scripts for an empty body, against the notification's floor)`,
+  );
+  console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
+  console.log(
+    `simulator host heap: ${(heapFirst / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[0]} requests, ` +
+      `${(heapSecond / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[1]}: ` +
+      `${bytesPerRequest} B per request`,
+  );
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const server = await startStaticServer({ pages: { '/': PAGE } });
@@ -172,41 +434,9 @@ async function main(): Promise<void> {
   });
   try {
     const shell = await openShell(browser, { trustedOrigins: [server.origin] });
-    const { port, controller, repository } = shell;
-    // The floors' host side: an echo answered at once or two microtasks late, and the notification's
-    // post, each paired with its caller by a number.
+    const { port, repository } = shell;
     const notified = new Map<number, () => void>();
-    const replyScripts = new PageScripts([server.origin]);
-    const documentSecret = randomBytes(16).toString('hex');
-    port.listen({
-      message: async ({ data }) => {
-        if (data.startsWith('{"notified":')) {
-          const { notified: id } = JSON.parse(data) as { notified: number };
-          notified.get(id)?.();
-          notified.delete(id);
-          return;
-        }
-        if (!data.startsWith('{"echo":')) return;
-        const { echo, late, priced, payload } = JSON.parse(data) as {
-          echo: number;
-          late: boolean;
-          priced: boolean;
-          payload: unknown;
-        };
-        void payload;
-        if (late) {
-          await null;
-          await null;
-        }
-        void port.injectJavaScript(
-          priced
-            ? replyScripts
-                .reply(documentSecret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
-                .replace(RECEIVE_FUNCTION, PRICED_RECEIVE)
-            : `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
-        );
-      },
-    });
+    answerEchoes(port, server.origin, notified);
     // A sink that keeps nothing: the log's destination is not the bridge's cost.
     const quiet = { log: () => {} };
     (repository as unknown as { _log: typeof quiet })._log = quiet;
@@ -218,182 +448,24 @@ async function main(): Promise<void> {
     await port.navigate(server.url('/'));
     const page = port.page;
     await simulator.waitForEvent('loadStop');
-    const simulatorSession = await simulator.page.context().newCDPSession(simulator.page);
-    simulatorSession.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name !== BENCH_POST) return;
-      const { echo } = JSON.parse(payload) as { echo: number };
-      void simulatorSession
-        .send('Runtime.evaluate', {
-          expression: `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
-          silent: true,
-        })
-        .catch(() => undefined);
-    });
-    await simulatorSession.send('Runtime.addBinding', { name: BENCH_POST });
+    await answerSimulatorEchoes(simulator);
 
-    // Timed in the page, where the calls start and end.
-    const batches: [number, number][] = await page.evaluate(
-      `timePairs(${SEQUENTIAL_RUNS / BATCH}, inSequence(callBridge, ${BATCH}), inSequence(callEcho, ${BATCH}))`,
-    );
-    const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
-
-    // The whole simulator against the echo in its own page, and against the harness's: a batch of
-    // each in turn, which goes first alternating.
-    const simulatorRuns: [number, number, number][] = [];
-    const simulatorBatches = [
-      () => simulator.page.evaluate(`timeOne(inSequence(callBridge, ${BATCH}))`) as Promise<number>,
-      () => simulator.page.evaluate(`timeOne(inSequence(callSimulatorEcho, ${BATCH}))`) as Promise<number>,
-      () => page.evaluate(`timeOne(inSequence(callEcho, ${BATCH}))`) as Promise<number>,
-    ];
-    for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
-      const times = [0, 0, 0];
-      for (let k = 0; k < simulatorBatches.length; k++) {
-        const which = (run + k) % simulatorBatches.length;
-        times[which] = (await simulatorBatches[which]!()) / BATCH;
-      }
-      simulatorRuns.push(times as [number, number, number]);
-    }
-    const simulatorRequest = medians(simulatorRuns.map(([whole, echo]) => [whole, echo]));
-    const simulatorRequestOld = medians(simulatorRuns.map(([whole, , harness]) => [whole, harness]));
-
-    const pointerUp = create(NotifyPointerUpRequestPayloadSchema, { dx: 120, dy: 455 });
-    const pointerUpJson = JSON.stringify(JSON.stringify({ dx: 120, dy: 455 }));
-    const responseFactory = messageFactory(NotifyPointerUpResponsePayloadSchema);
-    const notify = () => repository.requestToWebview('NOTIFY_POINTER_UP', pointerUp, responseFactory);
-    let lastNotification = 0;
-    const injectAndPost = () =>
-      new Promise<void>((resolve) => {
-        const id = ++lastNotification;
-        notified.set(id, resolve);
-        void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
-      });
-    const controllerAlone = () => controller.callAsyncJavaScript(`return '{}';`);
-    const notificationRuns: [number, number, number][] = [];
-    const calls = [notify, injectAndPost, controllerAlone];
-    for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
-      // Each goes first in turn, so that none pays for another's garbage.
-      const times = [0, 0, 0];
-      for (let k = 0; k < calls.length; k++) {
-        const which = (run + k) % calls.length;
-        const t0 = performance.now();
-        await calls[which]!();
-        times[which] = performance.now() - t0;
-      }
-      notificationRuns.push(times as [number, number, number]);
-    }
-    const notification = medians(notificationRuns.map(([bridge, floor]) => [bridge, floor]));
-    const notificationOld = medians(notificationRuns.map(([bridge, , old]) => [bridge, old]));
-
-    const concurrentRuns = (echo: string) =>
-      page.evaluate(
-        `timePairs(${CONCURRENT_RUNS}, together(callBridge, ${CONCURRENT_CALLS}), together(${echo}, ${CONCURRENT_CALLS}))`,
-      ) as Promise<[number, number][]>;
-    const concurrent = medians(await concurrentRuns('callLateEcho'));
-    const concurrentPriced = medians(await concurrentRuns('callPricedEcho'));
-    const concurrentOld = medians(await concurrentRuns('callEcho'));
+    const requests = await timeRequests(page, simulator);
+    const notifications = await timeNotifications(shell, notified);
+    const concurrent = await timeConcurrent(page);
     await shell.close();
-
-    // The simulator's heap, once start-up and the timing above are behind it.
-    const requestsSoFar = SEQUENTIAL_RUNS;
-    const inBatches = async (requests: number) => {
-      for (let done = 0; done < requests; done += CONCURRENT_CALLS)
-        await simulator.page.evaluate(`together(callBridge, ${CONCURRENT_CALLS})()`);
+    const measured: Measured = {
+      ...requests,
+      ...notifications,
+      ...concurrent,
+      ...(await measureHeap(simulator)),
     };
-    await inBatches(MEMORY_REQUESTS[0] - requestsSoFar);
-    const heapFirst = heapUsed();
-    await inBatches(MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0]);
-    const heapSecond = heapUsed();
-
-    const round = (value: number) => Math.round(value * 1000) / 1000;
-    const result = {
-      ratio_request: round(request[0] / request[1]),
-      ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
-      ratio_notification: round(notification[0] / notification[1]),
-      ratio_concurrent: round(concurrent[0] / concurrent[1]),
-      /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
-      ratio_concurrent_priced: round(concurrentPriced[0] / concurrentPriced[1]),
-      // Against the floors these benchmarks once had: more work than the raw echo (the controller's
-      // own scripts), or less than the bridge must do (an echo answered inside the binding event).
-      before: {
-        ratio_request_simulator: round(simulatorRequestOld[0] / simulatorRequestOld[1]),
-        ratio_notification: round(notificationOld[0] / notificationOld[1]),
-        ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
-      },
-      median_ms: {
-        request: round(request[0]),
-        request_echo: round(request[1]),
-        request_simulator: round(simulatorRequest[0]),
-        request_simulator_echo: round(simulatorRequest[1]),
-        request_harness_echo: round(simulatorRequestOld[1]),
-        notification: round(notification[0]),
-        notification_echo: round(notification[1]),
-        notification_controller_alone: round(notificationOld[1]),
-        concurrent: round(concurrent[0]),
-        concurrent_echo: round(concurrent[1]),
-        concurrent_prompt_echo: round(concurrentOld[1]),
-        concurrent_priced_echo: round(concurrentPriced[1]),
-      },
-      memory: {
-        [`heap_mb_after_${MEMORY_REQUESTS[0]}`]: round(heapFirst / 1e6),
-        [`heap_mb_after_${MEMORY_REQUESTS[1]}`]: round(heapSecond / 1e6),
-        bytes_per_request: Math.round((heapSecond - heapFirst) / (MEMORY_REQUESTS[1] - MEMORY_REQUESTS[0])),
-      },
-    };
+    const result = resultOf(measured);
     if (json) {
       console.log(JSON.stringify(result));
       return;
     }
-    const rows: [string, number, number, number | undefined, number?][] = [
-      ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
-      [
-        '  through the whole simulator',
-        simulatorRequest[0],
-        simulatorRequest[1],
-        GOALS.request_simulator,
-        simulatorRequestOld[1],
-      ],
-      [
-        'notification (NOTIFY_POINTER_UP)',
-        notification[0],
-        notification[1],
-        GOALS.notification,
-        notificationOld[1],
-      ],
-      [
-        `${CONCURRENT_CALLS} concurrent page requests`,
-        concurrent[0],
-        concurrent[1],
-        GOALS.concurrent,
-        concurrentOld[1],
-      ],
-    ];
-    console.log(
-      'median ms                          bridge      echo   ratio   goal        (before: echo  ratio)',
-    );
-    for (const [label, bridge, echo, goal, old] of rows) {
-      const ratio = bridge / echo;
-      const goalText =
-        goal === undefined
-          ? ''.padEnd(11)
-          : `<=${goal.toFixed(2)} ${ratio <= goal ? 'met' : 'NOT'}`.padEnd(11);
-      const before =
-        old === undefined ? '' : ` ${old.toFixed(3).padStart(9)} ${(bridge / old).toFixed(3).padStart(6)}`;
-      console.log(
-        `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${ratio.toFixed(3).padStart(7)}   ${goalText}${before}`,
-      );
-    }
-    console.log(
-      `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
-    );
-    console.log(
-      `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its scripts for an empty body, against the notification's floor)`,
-    );
-    console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
-    console.log(
-      `simulator host heap: ${(heapFirst / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[0]} requests, ` +
-        `${(heapSecond / 1e6).toFixed(1)} MB after ${MEMORY_REQUESTS[1]}: ` +
-        `${result.memory.bytes_per_request} B per request`,
-    );
+    printTable(measured, result.memory.bytes_per_request);
   } finally {
     await simulator.close();
     await browser.close();

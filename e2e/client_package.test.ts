@@ -11,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { inflateRawSync } from 'node:zlib';
 
+import { notificationNames } from '../src/client/names';
 import { TEST_DEADLINE_MS } from '../test/deadline';
 import { startStaticServer, type StaticServer } from './harness';
 import { logLine, SimulatorProcess } from './simulator_driver';
@@ -58,7 +59,7 @@ test('a Vite app on the packed client runs in the simulator and keeps the link t
     const summary = await simulator.waitFor(logLine(PAGE, /\(bridge at load/));
     expect(summary.line).toContain(
       [
-        'bridge at load NOTIFY_BACK_BUTTON_PRESS,NOTIFY_DEEP_LINK,NOTIFY_DEVICE_STATE_CHANGE,NOTIFY_POINTER_UP',
+        `bridge at load ${[...notificationNames].sort().join(',')}`,
         'supported true false',
         'info {"platform":"ANDROID","version":{"major":1,"minor":0,"patch":0},"deviceModel":"Simulated Pixel"}',
         'login authData,email,name Demo Learner',

@@ -18,6 +18,8 @@ const UNREACHABLE = new Set([
   // another navigation cuts it short, which no test can time.
   'tap noRelease',
   'reload failed',
+  // Killing the renderer fails only without a web view, or with none to kill between two views.
+  'crash ignored',
 ]);
 
 let server: StaticServer;
@@ -99,6 +101,27 @@ test('an Android phone: every command, every result it can reach', async () => {
   const steps: string[] = [];
   while (steps.length < 5 && steps.at(-1) !== 'leftApp') steps.push((await s.back()).result);
   expect(steps.at(-1)).toBe('leftApp');
+});
+
+test('the recovery commands: the network, the error screen and a lost renderer', async () => {
+  shell = await launchShell({ url: server.url('/app.html'), flavor: 'prod' });
+  await shell.waitForEvent('loadStop');
+  const s = shell;
+  expect(await s.retry()).toMatchObject({ result: 'ignored' });
+  expect(await s.network('offline')).toMatchObject({ result: 'offline' });
+  let mark = s.mark();
+  await s.reload();
+  await s.waitForEvent('errorScreenShown', { since: mark });
+  mark = s.mark();
+  expect(await s.retry()).toMatchObject({ result: 'retrying' });
+  // Still offline: the new view fails as the first did, and the screen comes back.
+  await s.waitForEvent('errorScreenShown', { since: mark });
+  mark = s.mark();
+  expect(await s.network('online')).toMatchObject({ result: 'online' });
+  await s.waitForEvent('errorScreenHidden', { since: mark });
+  mark = s.mark();
+  expect(await s.crash()).toMatchObject({ result: 'killed' });
+  await s.waitForEvent('webProcessGone', { since: mark });
 });
 
 test('an iPhone: back is ignored, the swipe steps back while there is history', async () => {

@@ -9,6 +9,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { ChromiumWebViewPort } from '../simulator/chromium/chromium_web_view_port';
+import { notificationNames, pageRequestNames } from '../src/client/names';
 import { WAIT_DEADLINE_MS } from '../test/deadline';
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { BridgeRepository } from '../src/repositories/bridge.repository';
@@ -38,6 +39,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * The bridge's names for fixture pages written without the client, as `window.bridgeNames`: a page that
+ * answers every notification takes them from here, so that a new one needs no edit of the page.
+ */
+export const BRIDGE_NAMES_PATH = '/bridge_names.js';
+const bridgeNamesScript = `window.bridgeNames = ${JSON.stringify({ pageRequestNames, notificationNames })};\n`;
+
 export interface StaticServerOptions {
   /** Pages by path ("/index.html"), served as HTML. */
   pages?: Readonly<Record<string, string>>;
@@ -45,10 +53,17 @@ export interface StaticServerOptions {
   root?: string;
 }
 
-/** A static server on 127.0.0.1 at a free port: one origin. Start two for two origins. */
+/**
+ * A static server on 127.0.0.1 at a free port: one origin. Start two for two origins. Besides its pages
+ * and files it serves the bridge's names at BRIDGE_NAMES_PATH.
+ */
 export async function startStaticServer({ pages = {}, root }: StaticServerOptions): Promise<StaticServer> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    if (path === BRIDGE_NAMES_PATH) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.js'] }).end(bridgeNamesScript);
+      return;
+    }
     const page = pages[path];
     if (page !== undefined) {
       response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(page);

@@ -116,28 +116,60 @@ const decodingProblems: [problem: string, when: string, typeName: string, json: 
   ],
 ];
 
+interface Pair {
+  readonly name: string;
+  readonly direction: 'page to app' | 'app to page';
+  readonly request: DescMessage;
+  readonly response: DescMessage;
+}
+
 /** The reference in Markdown, before formatting. */
 export function renderBridgeReference(files: FileRegistry): string {
-  const out: string[] = [];
-  const line = (...lines: string[]): void => void out.push(...lines);
-  const message = (typeName: string): DescMessage => {
-    const desc = files.getMessage(typeName);
-    if (desc === undefined) throw new Error(`${typeName} is in no .proto file`);
-    return desc;
-  };
-  const pairs = [
-    ...Object.entries(pageRequests).map(([name, pair]) => ({ name, pair, direction: 'page to app' })),
-    ...Object.entries(notifications).map(([name, pair]) => ({ name, pair, direction: 'app to page' })),
+  const pairs = catalogueMessages(files);
+  return [
+    ...introduction(Object.keys(notifications).length),
+    ...platformsAndJsonRules(),
+    ...requestNameTable(pairs),
+    ...pageRequestSections(pairs),
+    ...notificationSections(pairs),
+    ...decodingErrors(files),
+    ...clientErrorTexts(),
+  ].join('\n');
+}
+
+/** A message of the .proto files, named by its full name. */
+function messageOf(files: FileRegistry, typeName: string): DescMessage {
+  const desc = files.getMessage(typeName);
+  if (desc === undefined) throw new Error(`${typeName} is in no .proto file`);
+  return desc;
+}
+
+/** Every catalogue entry with its messages: the page requests first, then the notifications. */
+function catalogueMessages(files: FileRegistry): Pair[] {
+  return [
+    ...Object.entries(pageRequests).map(([name, pair]) => ({
+      name,
+      pair,
+      direction: 'page to app' as const,
+    })),
+    ...Object.entries(notifications).map(([name, pair]) => ({
+      name,
+      pair,
+      direction: 'app to page' as const,
+    })),
   ].map(({ name, pair, direction }) => ({
     name,
     direction,
-    request: message(pair.request.typeName),
-    response: message(pair.response.typeName),
+    request: messageOf(files, pair.request.typeName),
+    response: messageOf(files, pair.response.typeName),
   }));
-  const notificationCount = numberWord(Object.keys(notifications).length);
-  const otherNotifications = numberWord(Object.keys(notifications).length - 1);
+}
 
-  line(
+/** The header, and how a page calls the shell with the client and without it. */
+function introduction(notificationTotal: number): string[] {
+  const notificationCount = numberWord(notificationTotal);
+  const otherNotifications = numberWord(notificationTotal - 1);
+  return [
     '<!-- Generated from the .proto files by scripts/gen_bridge_docs.ts (npm run gen:proto); do not edit. -->',
     '',
     '# The Mirto bridge',
@@ -187,6 +219,12 @@ export function renderBridgeReference(files: FileRegistry): string {
     "  notification name. The shell calls it with the request's JSON text and expects a promise of the",
     `  response's JSON text, \`"{}"\` for all ${notificationCount}.`,
     '',
+  ];
+}
+
+/** What differs between the phones, and the JSON both sides write and read. */
+function platformsAndJsonRules(): string[] {
+  return [
     '## Android and iOS',
     '',
     "The same shell runs on both. The web view's user agent ends in `Mirto Android` or `Mirto iOS`. On iOS",
@@ -213,6 +251,12 @@ export function renderBridgeReference(files: FileRegistry): string {
     '  a text holding a decimal integer, within the signed 32-bit range; an enum field the exact name or',
     '  the number of one of its values; a nested message field a JSON object. Anything else fails the call.',
     '',
+  ];
+}
+
+/** The table of every request name, with its direction and messages. */
+function requestNameTable(pairs: readonly Pair[]): string[] {
+  return [
     '## Request names',
     '',
     '| Request name | Direction | Request message | Response message |',
@@ -222,83 +266,108 @@ export function renderBridgeReference(files: FileRegistry): string {
         `| [${name}](#${name.toLowerCase()}) | ${direction} | \`${request.typeName}\` | \`${response.typeName}\` |`,
     ),
     '',
-  );
+  ];
+}
 
-  const section = (pair: (typeof pairs)[number]): void => {
-    const direction = pair.direction.charAt(0).toUpperCase() + pair.direction.slice(1);
-    line(`### ${pair.name}`, '', `${direction}. ${requestMeaning(pair.name, pair.request)}`, '');
-    line(`Defined in \`src/use_cases/interfaces/${pair.request.file.name}.proto\`.`, '');
-    for (const [label, desc] of [
-      ['Request', pair.request],
-      ['Response', pair.response],
-    ] as const) {
-      line(`**${label}** \`${desc.typeName}\``, '');
-      messageTables(desc);
-    }
-    const ios = onIos[pair.name as keyof typeof onIos];
-    if (ios !== undefined) line(`**On iOS**: ${ios}`, '');
-  };
+/** A request name's section: its meaning, its file, its messages' tables and how iOS differs. */
+function pairSection(pair: Pair): string[] {
+  const direction = pair.direction.charAt(0).toUpperCase() + pair.direction.slice(1);
+  const ios = onIos[pair.name as keyof typeof onIos];
+  return [
+    `### ${pair.name}`,
+    '',
+    `${direction}. ${requestMeaning(pair.name, pair.request)}`,
+    '',
+    `Defined in \`src/use_cases/interfaces/${pair.request.file.name}.proto\`.`,
+    '',
+    ...(
+      [
+        ['Request', pair.request],
+        ['Response', pair.response],
+      ] as const
+    ).flatMap(([label, desc]) => [`**${label}** \`${desc.typeName}\``, '', ...messageTables(desc)]),
+    ...(ios === undefined ? [] : [`**On iOS**: ${ios}`, '']),
+  ];
+}
 
-  const messageTables = (desc: DescMessage): void => {
-    if (desc.fields.length === 0) {
-      line('No fields: its JSON is the empty object `{}`.', '');
-      return;
-    }
-    line('| No. | Field | Type | JSON name | Meaning |', '| --- | --- | --- | --- | --- |');
-    for (const field of [...desc.fields].sort((a, b) => a.number - b.number)) {
-      line(
-        `| ${field.number} | \`${field.name}\` | ${typeOf(field)} | \`${field.jsonName}\` | ${cell(comment(field))} |`,
-      );
-    }
-    line('');
-    for (const field of desc.fields) {
-      if (field.fieldKind === 'enum') enumTable(field.enum);
-      if (field.fieldKind === 'message') {
-        line(`\`${localName(field.message)}\`: ${cell(comment(field.message))}`, '');
-        messageTables(field.message);
-      }
-    }
-  };
-
-  const enumTable = (desc: DescEnum): void => {
-    const meaning = comment(desc);
-    line(`\`${localName(desc)}\`${meaning === '' ? '' : `: ${cell(meaning)}`}`, '');
-    line('| Value | Number | Meaning |', '| --- | --- | --- |');
-    for (const value of desc.values)
-      line(`| \`${value.name}\` | ${value.number} | ${cell(comment(value))} |`);
-    line('');
-  };
-
-  line('## Page requests', '');
-  for (const pair of pairs.filter(({ direction }) => direction === 'page to app')) {
-    section(pair);
-    const failures = entryField<PageRequestEntry, 'failures'>(pageRequests, pair.name, 'failures');
-    if (failures.length === 0) {
-      line('**Failures**: none of its own; only a payload that does not decode.', '');
-    } else {
-      line('**Failures**, besides a payload that does not decode:', '', '| Text | When |', '| --- | --- |');
-      for (const [text, when] of failures) line(`| ${text} | ${when} |`);
-      line('');
+/** A message's field table, followed by the tables of its enums and nested messages. */
+function messageTables(desc: DescMessage): string[] {
+  if (desc.fields.length === 0) return ['No fields: its JSON is the empty object `{}`.', ''];
+  const out = ['| No. | Field | Type | JSON name | Meaning |', '| --- | --- | --- | --- | --- |'];
+  for (const field of [...desc.fields].sort((a, b) => a.number - b.number)) {
+    out.push(
+      `| ${field.number} | \`${field.name}\` | ${typeOf(field)} | \`${field.jsonName}\` | ${cell(comment(field))} |`,
+    );
+  }
+  out.push('');
+  for (const field of desc.fields) {
+    if (field.fieldKind === 'enum') out.push(...enumTable(field.enum));
+    if (field.fieldKind === 'message') {
+      out.push(`\`${localName(field.message)}\`: ${cell(comment(field.message))}`, '');
+      out.push(...messageTables(field.message));
     }
   }
+  return out;
+}
 
-  line(
+function enumTable(desc: DescEnum): string[] {
+  const meaning = comment(desc);
+  return [
+    `\`${localName(desc)}\`${meaning === '' ? '' : `: ${cell(meaning)}`}`,
+    '',
+    '| Value | Number | Meaning |',
+    '| --- | --- | --- |',
+    ...desc.values.map((value) => `| \`${value.name}\` | ${value.number} | ${cell(comment(value))} |`),
+    '',
+  ];
+}
+
+function pageRequestSections(pairs: readonly Pair[]): string[] {
+  return [
+    '## Page requests',
+    '',
+    ...pairs
+      .filter(({ direction }) => direction === 'page to app')
+      .flatMap((pair) => [...pairSection(pair), ...failureTable(pair.name)]),
+  ];
+}
+
+/** The failures a page request's handler answers with, as its catalogue entry lists them. */
+function failureTable(name: string): string[] {
+  const failures = entryField<PageRequestEntry, 'failures'>(pageRequests, name, 'failures');
+  if (failures.length === 0)
+    return ['**Failures**: none of its own; only a payload that does not decode.', ''];
+  return [
+    '**Failures**, besides a payload that does not decode:',
+    '',
+    '| Text | When |',
+    '| --- | --- |',
+    ...failures.map(([text, when]) => `| ${text} | ${when} |`),
+    '',
+  ];
+}
+
+function notificationSections(pairs: readonly Pair[]): string[] {
+  return [
     '## Notifications',
     '',
     'Before every notification but the back button the shell checks that the page has a `window.app_bridge`.',
     'Once it has one, a notification without a handler under its name fails in the shell, as a failing',
     'handler does (below). The client decodes every request text by the JSON rules before the handler runs.',
     '',
-  );
-  for (const pair of pairs.filter(({ direction }) => direction === 'app to page')) {
-    section(pair);
-    line(
-      `**When the page's handler fails**: ${entryField<NotificationEntry, 'whenPageFails'>(notifications, pair.name, 'whenPageFails')}`,
-      '',
-    );
-  }
+    ...pairs
+      .filter(({ direction }) => direction === 'app to page')
+      .flatMap((pair) => [
+        ...pairSection(pair),
+        `**When the page's handler fails**: ${entryField<NotificationEntry, 'whenPageFails'>(notifications, pair.name, 'whenPageFails')}`,
+        '',
+      ]),
+  ];
+}
 
-  line(
+/** The decoding failures, each with the text the code gives for its example payload. */
+function decodingErrors(files: FileRegistry): string[] {
+  return [
     '## Error texts',
     '',
     "A failure reaches the page as an `Error` whose message is the failure's text. Besides the handlers' own",
@@ -313,11 +382,16 @@ export function renderBridgeReference(files: FileRegistry): string {
     '',
     '| Problem | When | Example |',
     '| --- | --- | --- |',
-  );
-  for (const [problem, when, typeName, json] of decodingProblems) {
-    line(`| \`${problem}\` | ${when} | \`${decodingText(message(typeName), json, problem)}\` |`);
-  }
-  line(
+    ...decodingProblems.map(
+      ([problem, when, typeName, json]) =>
+        `| \`${problem}\` | ${when} | \`${decodingText(messageOf(files, typeName), json, problem)}\` |`,
+    ),
+  ];
+}
+
+/** The client's own failures, with the texts its code makes. */
+function clientErrorTexts(): string[] {
+  return [
     '',
     "### The client's own",
     '',
@@ -329,8 +403,7 @@ export function renderBridgeReference(files: FileRegistry): string {
     `| \`${clientErrors.unknownName('GET_APP_VERSION').message}\` | a name the client does not know, from plain JavaScript |`,
     `| \`${clientErrors.notRegistered('NOTIFY_BACK_BUTTON_PRESS').message}\` | (to the shell) a notification other than a deep link while the page has no handler for it |`,
     '',
-  );
-  return out.join('\n');
+  ];
 }
 
 const catalogueFile = 'src/use_cases/interfaces/bridge_requests.ts';

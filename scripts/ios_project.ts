@@ -231,6 +231,14 @@ function urlSchemes(info: Plist): string[] {
   });
 }
 
+/** The project as the checks read it: its folder, its file and name, and its one application target. */
+interface IosProject {
+  readonly iosDir: string;
+  readonly projectFile: string;
+  readonly projectName: string;
+  readonly target: AppTarget;
+}
+
 /**
  * The problems of a generated `ios/` folder for the flavour `expected` describes: one line each, empty
  * when none. `pods` are the minimums the Podfile's deployment target must meet.
@@ -240,19 +248,38 @@ export function findIosProjectProblems(
   expected: IosExpectations,
   pods: readonly PodMinimum[],
 ): string[] {
-  const problems: string[] = [];
   const projectFile = readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
   if (projectFile === undefined) return [`${iosDir}: no Xcode project`];
   const projectName = projectFile.replace(/\.xcodeproj$/, '');
   const [target, ...others] = appTargets(iosDir);
   if (target === undefined || others.length > 0) return [`${projectFile}: expected one application target`];
+  const project: IosProject = { iosDir, projectFile, projectName, target };
 
-  // The build settings: bundle id, Info.plist, entitlements and deployment target of every configuration.
-  const settingOf = (name: string) => [
-    ...new Set(target.buildSettings.map((settings) => unquote(settings[name]))),
-  ];
+  const problems: string[] = [];
+  const settings = readBuildSettings(project, expected, problems);
+  const info = settings.infoFile === undefined ? {} : readPlist(join(iosDir, settings.infoFile));
+  problems.push(
+    ...infoPlistProblems(info, expected),
+    ...entitlementsProblems(iosDir, settings.entitlementsFile, expected),
+    ...firebaseFileProblems(project, expected),
+    ...privacyManifestProblems(project, expected),
+    ...appDelegateFileProblems(project),
+    ...podfileProblems(project, settings.appTarget, pods, expected),
+  );
+  return problems;
+}
+
+/**
+ * The build settings every configuration must share (bundle id, Info.plist, entitlements, deployment
+ * target), each read as its one value; a setting that differs, or the wrong bundle id, is a problem.
+ */
+function readBuildSettings(
+  { target, projectFile }: IosProject,
+  expected: IosExpectations,
+  problems: string[],
+): { infoFile?: string; entitlementsFile?: string; appTarget?: string } {
   const single = (name: string): string | undefined => {
-    const values = settingOf(name);
+    const values = [...new Set(target.buildSettings.map((settings) => unquote(settings[name])))];
     if (values.length === 1 && values[0] !== '') return values[0];
     problems.push(
       `${projectFile}: ${name} is ${JSON.stringify(values)} across the configurations, not one value`,
@@ -267,13 +294,15 @@ export function findIosProjectProblems(
   const infoFile = single('INFOPLIST_FILE');
   const entitlementsFile = single('CODE_SIGN_ENTITLEMENTS');
   const appTarget = single('IPHONEOS_DEPLOYMENT_TARGET');
+  return { infoFile, entitlementsFile, appTarget };
+}
 
-  // Info.plist: the app's name and schemes, the SDKs' answers, the query schemes, the usage texts.
-  const info = infoFile === undefined ? {} : readPlist(join(iosDir, infoFile));
-  const fromInfo = (key: string) => info[key];
-  if (fromInfo('CFBundleDisplayName') !== expected.displayName)
+/** Info.plist: the app's name and schemes, the SDKs' answers, the query schemes, the usage texts. */
+function infoPlistProblems(info: Plist, expected: IosExpectations): string[] {
+  const problems: string[] = [];
+  if (info.CFBundleDisplayName !== expected.displayName)
     problems.push(
-      `Info.plist: CFBundleDisplayName is ${JSON.stringify(fromInfo('CFBundleDisplayName'))}, not "${expected.displayName}"`,
+      `Info.plist: CFBundleDisplayName is ${JSON.stringify(info.CFBundleDisplayName)}, not "${expected.displayName}"`,
     );
   const schemes = urlSchemes(info);
   for (const scheme of [expected.scheme, ...expected.urlSchemes]) {
@@ -290,41 +319,49 @@ export function findIosProjectProblems(
   for (const scheme of expected.querySchemes) {
     if (!queries.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks ${scheme}`);
   }
-  const trusted = fromInfo('RNCWebViewTrustedOrigins');
+  const trusted = info.RNCWebViewTrustedOrigins;
   if (!Array.isArray(trusted) || expected.trustedOrigins.some((origin) => !trusted.includes(origin)))
     problems.push(
       `Info.plist: RNCWebViewTrustedOrigins is ${JSON.stringify(trusted)}, not ${JSON.stringify(expected.trustedOrigins)} (the web view would leave camera and microphone to the library)`,
     );
-  if (fromInfo('KAKAO_APP_KEY') !== expected.kakaoAppKey)
+  if (info.KAKAO_APP_KEY !== expected.kakaoAppKey)
     problems.push(
-      `Info.plist: KAKAO_APP_KEY is ${JSON.stringify(fromInfo('KAKAO_APP_KEY'))}, not the flavour's Kakao key`,
+      `Info.plist: KAKAO_APP_KEY is ${JSON.stringify(info.KAKAO_APP_KEY)}, not the flavour's Kakao key`,
     );
   for (const key of expected.usageDescriptions) {
-    const text = fromInfo(key);
+    const text = info[key];
     if (typeof text !== 'string' || text.trim() === '')
       problems.push(`Info.plist: no ${key} (the system would end the app when the page asks)`);
   }
+  return problems;
+}
 
-  // The entitlements: universal links of the web host, and Sign in with Apple.
-  const entitlements =
-    entitlementsFile === undefined || !existsSync(join(iosDir, entitlementsFile))
-      ? undefined
-      : readPlist(join(iosDir, entitlementsFile));
-  if (entitlements === undefined) {
-    if (entitlementsFile !== undefined)
-      problems.push(`${entitlementsFile}: the entitlements file the project names does not exist`);
-  } else {
-    const domains = entitlements['com.apple.developer.associated-domains'];
-    if (!Array.isArray(domains) || !domains.includes(`applinks:${expected.webHost}`))
-      problems.push(`${entitlementsFile}: no associated domain applinks:${expected.webHost}`);
-    const apple = entitlements['com.apple.developer.applesignin'];
-    if (!Array.isArray(apple) || !apple.includes('Default'))
-      problems.push(
-        `${entitlementsFile}: no Sign in with Apple capability (com.apple.developer.applesignin)`,
-      );
-  }
+/** The entitlements: universal links of the web host, and Sign in with Apple. */
+function entitlementsProblems(
+  iosDir: string,
+  entitlementsFile: string | undefined,
+  expected: IosExpectations,
+): string[] {
+  if (entitlementsFile === undefined) return [];
+  if (!existsSync(join(iosDir, entitlementsFile)))
+    return [`${entitlementsFile}: the entitlements file the project names does not exist`];
+  const entitlements = readPlist(join(iosDir, entitlementsFile));
+  const problems: string[] = [];
+  const domains = entitlements['com.apple.developer.associated-domains'];
+  if (!Array.isArray(domains) || !domains.includes(`applinks:${expected.webHost}`))
+    problems.push(`${entitlementsFile}: no associated domain applinks:${expected.webHost}`);
+  const apple = entitlements['com.apple.developer.applesignin'];
+  if (!Array.isArray(apple) || !apple.includes('Default'))
+    problems.push(`${entitlementsFile}: no Sign in with Apple capability (com.apple.developer.applesignin)`);
+  return problems;
+}
 
-  // Firebase's configuration file of this flavour's app, copied into the app bundle.
+/** Firebase's configuration file of this flavour's app, copied into the app bundle. */
+function firebaseFileProblems(
+  { iosDir, projectFile, projectName, target }: IosProject,
+  expected: IosExpectations,
+): string[] {
+  const problems: string[] = [];
   const firebaseName = `${projectName}/GoogleService-Info.plist`;
   const firebaseFile = join(iosDir, firebaseName);
   if (!existsSync(firebaseFile)) problems.push(`${firebaseName}: missing`);
@@ -342,8 +379,15 @@ export function findIosProjectProblems(
   }
   if (!target.resources.includes('GoogleService-Info.plist'))
     problems.push(`${projectFile}: GoogleService-Info.plist is not among the app's bundle resources`);
+  return problems;
+}
 
-  // The app's privacy manifest, in the bundle, with every required-reason API its pods use.
+/** The app's privacy manifest, in the bundle, with every required-reason API its pods use. */
+function privacyManifestProblems(
+  { iosDir, projectFile, projectName, target }: IosProject,
+  expected: IosExpectations,
+): string[] {
+  const problems: string[] = [];
   const privacyName = `${projectName}/PrivacyInfo.xcprivacy`;
   const privacyFile = join(iosDir, privacyName);
   if (!existsSync(privacyFile)) problems.push(`${privacyName}: missing`);
@@ -362,13 +406,24 @@ export function findIosProjectProblems(
   }
   if (!target.resources.includes('PrivacyInfo.xcprivacy'))
     problems.push(`${projectFile}: PrivacyInfo.xcprivacy is not among the app's bundle resources`);
+  return problems;
+}
 
-  // AppDelegate.swift: Firebase configured, opened URLs and universal links handed to the SDKs.
+/** AppDelegate.swift: Firebase configured, opened URLs and universal links handed to the SDKs. */
+function appDelegateFileProblems({ iosDir, projectName }: IosProject): string[] {
   const appDelegate = join(iosDir, projectName, 'AppDelegate.swift');
-  if (!existsSync(appDelegate)) problems.push(`${projectName}/AppDelegate.swift: missing`);
-  else problems.push(...findAppDelegateProblems(readFileSync(appDelegate, 'utf8')));
+  if (!existsSync(appDelegate)) return [`${projectName}/AppDelegate.swift: missing`];
+  return findAppDelegateProblems(readFileSync(appDelegate, 'utf8'));
+}
 
-  // The Podfile: static frameworks with Firebase through CocoaPods, the permission handlers, the deployment target.
+/** The Podfile: static frameworks with Firebase through CocoaPods, the permission handlers, the deployment target. */
+function podfileProblems(
+  { iosDir, projectFile }: IosProject,
+  appTarget: string | undefined,
+  pods: readonly PodMinimum[],
+  expected: IosExpectations,
+): string[] {
+  const problems: string[] = [];
   const podfile = readFileSync(join(iosDir, 'Podfile'), 'utf8');
   const properties = JSON.parse(readFileSync(join(iosDir, 'Podfile.properties.json'), 'utf8')) as Plist;
   if (properties['ios.useFrameworks'] !== 'static')
@@ -387,18 +442,14 @@ export function findIosProjectProblems(
     if (!permissions.includes(`'${handler}'`)) problems.push(`Podfile: setup_permissions lacks '${handler}'`);
   }
   const podTarget = podfileDeploymentTarget(podfile, properties);
-  if (podTarget === undefined) problems.push('Podfile: no platform :ios line with a version');
-  else {
-    for (const { podspec, version } of pods) {
-      if (version !== undefined && compareVersions(podTarget, version) < 0)
-        problems.push(
-          `Podfile: deployment target ${podTarget} is below ${version}, the minimum of ${podspec}`,
-        );
-    }
-    if (appTarget !== undefined && appTarget !== podTarget)
-      problems.push(
-        `${projectFile}: IPHONEOS_DEPLOYMENT_TARGET ${appTarget} differs from the Podfile's ${podTarget}`,
-      );
+  if (podTarget === undefined) return [...problems, 'Podfile: no platform :ios line with a version'];
+  for (const { podspec, version } of pods) {
+    if (version !== undefined && compareVersions(podTarget, version) < 0)
+      problems.push(`Podfile: deployment target ${podTarget} is below ${version}, the minimum of ${podspec}`);
   }
+  if (appTarget !== undefined && appTarget !== podTarget)
+    problems.push(
+      `${projectFile}: IPHONEOS_DEPLOYMENT_TARGET ${appTarget} differs from the Podfile's ${podTarget}`,
+    );
   return problems;
 }

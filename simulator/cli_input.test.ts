@@ -176,7 +176,7 @@ describe('scenario file', () => {
       'launcher.cannotLaunch': ['tel:'],
     });
     expect(dotted).toEqual(nested);
-    expect(nested.app).toEqual({ version: '2.14.0', deviceModel: defaultScenario.app.deviceModel });
+    expect(nested.app).toEqual({ ...defaultScenario.app, version: '2.14.0' });
     expect(nested.screen.insets).toEqual({ top: 24.75, bottom: 16, left: 0.5, right: 0 });
     expect(nested.signIn.kakao).toEqual({
       kind: 'account',

@@ -8,7 +8,13 @@ describe('what a notification command did, from its trace', () => {
     ['the handler answered', { notification: { name: NAME, answered: true } }, { result: 'delivered' }],
     [
       'no handler under the name',
-      { notification: { name: NAME, error: `${NAME} handler is not registered on webview` } },
+      {
+        notification: {
+          name: NAME,
+          error: `${NAME} handler is not registered on webview`,
+          undelivered: 'noHandler',
+        },
+      },
       { result: 'notHandled', reason: 'the page has no handler for it' },
     ],
     [

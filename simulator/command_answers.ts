@@ -2,11 +2,11 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { notRegistered } from '../src/client/errors';
+import type { HostEventHub } from '../src/platform/host_events';
 import { parseUri } from '../src/uri/uri';
 import type { PageRecovery } from '../src/widgets/page_recovery';
 import type { _WebPageState } from '../src/widgets/web_page_state';
-import { traced, type CommandTrace } from './command_trace';
+import { withCommandTrace, type CommandTrace } from './command_trace';
 import { COMMAND_DESCRIPTIONS, COMMAND_LIST, type Command } from './commands';
 import type { AnswerName, AnswerOf, CommandAnswer } from './answers';
 import { oneLine, type SimulatorOutput } from './output';
@@ -30,6 +30,8 @@ const NO_HANDLER = 'the page has no handler for it';
 export interface CommandContext {
   readonly phone: PhoneProfile;
   readonly state: _WebPageState;
+  /** The phone's events: the back action, lifecycle changes and pointer releases reach the screen here. */
+  readonly hostEvents: HostEventHub;
   /** The web view's recovery: its error screen, and the view after a lost process. */
   readonly recovery: PageRecovery;
   readonly window: PhoneWindow;
@@ -91,7 +93,7 @@ export function notificationAnswer<Name extends keyof NotifyingMore>(
     ({ answer: command, result, notification: name, ...detail, ...more }) as unknown as AnswerOf<Name>;
   if (sent?.answered === true) return said('delivered', {});
   // A page without a handler for it simply does not take the notification: no failure of its own.
-  if (sent?.error === notRegistered(name).message) return said('notHandled', { reason: NO_HANDLER });
+  if (sent?.undelivered === 'noHandler') return said('notHandled', { reason: NO_HANDLER });
   if (sent?.error !== undefined) return said('failed', { error: sent.error });
   const reason = trace.bridgeAvailable === false ? NO_BRIDGE : 'the page could not be asked (it was loading)';
   return said('notSent', { reason });
@@ -101,6 +103,7 @@ function commandHandlers(
   {
     phone,
     state,
+    hostEvents,
     recovery,
     window,
     taps,
@@ -136,7 +139,7 @@ function commandHandlers(
           reason: 'an iPhone has no back action: swipe back',
         });
       const trace: CommandTrace = {};
-      await traced(trace, () => state.onBackPressed());
+      await withCommandTrace(trace, () => hostEvents.back());
       if (state.webviewController === undefined)
         return answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
       if (trace.canGoBack === false) return answer({ answer: 'back', result: 'leftApp' });
@@ -191,7 +194,7 @@ function commandHandlers(
     },
     lifecycle: async ({ state: lifecycle }) => {
       const trace: CommandTrace = {};
-      await traced(trace, () => state.onLifecycleChange(lifecycle));
+      await withCommandTrace(trace, () => hostEvents.lifecycleChanged(lifecycle));
       return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
@@ -210,7 +213,7 @@ function commandHandlers(
       const top = window.webViewTop();
       if (y < top) {
         // On the status bar above the web view: the page gets nothing, the screen's listener the release.
-        await traced(trace, () => state.onPointerUp(x, y));
+        await withCommandTrace(trace, () => hostEvents.pointerUp(x, y));
         return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(x), y: Math.trunc(y) });
       }
       const at = await taps.next(trace, { x, y }, TAP_RELEASE_WAIT_MS, () =>

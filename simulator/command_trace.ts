@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { BridgeObserver } from '../src/repositories/bridge.repository';
+import type { UndeliveredReason } from '../src/repositories/notification_undelivered';
 import type { WebViewController } from '../src/webview/web_view_controller';
 import type { ServiceCalls } from './output';
 
@@ -17,13 +18,15 @@ export interface CommandTrace {
 export interface SentNotification {
   readonly name: string;
   error?: string;
+  /** Set when no page handler saw it (the page has none for it, or the document went away). */
+  undelivered?: UndeliveredReason;
   answered?: boolean;
 }
 
 const traces = new AsyncLocalStorage<CommandTrace>();
 
 /** Runs `step` with a trace that everything it sets off, awaited or not, writes to. */
-export function traced<T>(trace: CommandTrace, step: () => T): T {
+export function withCommandTrace<T>(trace: CommandTrace, step: () => T): T {
   return traces.run(trace, step);
 }
 
@@ -38,9 +41,10 @@ export const tracingBridgeObserver: Required<BridgeObserver> = {
     if (current === undefined) return undefined;
     const notification: SentNotification = { name };
     current.notification = notification;
-    return (failure) => {
+    return (failure, undelivered) => {
       if (failure !== undefined) notification.error = failure;
       else notification.answered = true;
+      if (undelivered !== undefined) notification.undelivered = undelivered;
     };
   },
 };

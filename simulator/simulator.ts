@@ -7,6 +7,7 @@ import { AppLinksService } from '../src/platform/app_links';
 import type { StartupSettings } from '../src/platform/startup';
 import type { BridgeObserver } from '../src/repositories/bridge.repository';
 import { TrustPolicy } from '../src/webview/trust_policy';
+import { HostEventHub } from '../src/platform/host_events';
 import { assembleWebPage } from '../src/widgets/assemble_web_page';
 import type { SimulatorOptions } from './args';
 import { launchPhoneChromium, type PhoneChromium } from './chromium/launch';
@@ -90,6 +91,8 @@ export async function startSimulator(
   const live = liveScenario(() => currentScenario);
   const links = new SimulatedLinks(options.launchLink);
   const forwardedLinks = new ForwardedLinks();
+  // The phone's events, raised by the commands and the window's pointer releases.
+  const hostEvents = new HostEventHub();
   const webPage = assembleWebPage(
     {
       signIn: signInStandins(live, output),
@@ -98,6 +101,7 @@ export async function startSimulator(
       actions: actionStandins(live, output),
       screen: screenStandin(live),
       appLinks: new AppLinksService(links, output),
+      hostEvents,
       removeSplash: () => output.event({ event: 'splashRemoved' }),
       leaveApp: session.leaveApp,
       googleClientIds: SIMULATOR_GOOGLE_CLIENT_IDS,
@@ -115,12 +119,13 @@ export async function startSimulator(
   const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
   const taps = new TapReleases(
-    (x, y) => state.onPointerUp(x, y),
+    (x, y) => hostEvents.pointerUp(x, y),
     () => window.webViewTop(),
   );
   const run = commandRunner({
     phone,
     state,
+    hostEvents,
     recovery: webPage.recovery,
     window,
     taps,

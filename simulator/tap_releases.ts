@@ -1,4 +1,4 @@
-import { traced, type CommandTrace } from './command_trace';
+import { withCommandTrace, type CommandTrace } from './command_trace';
 
 /** A tap's release as the pointer listener saw it, on the screen, and the screen's handling of it. */
 export interface Release {
@@ -51,7 +51,7 @@ export class TapReleases {
     if (nearest === undefined) return void this._pointerUp(x, y);
     this._waiting.splice(this._waiting.indexOf(nearest.tap), 1);
     const { tap } = nearest;
-    tap.released({ x, y, handled: traced(tap.trace, () => this._pointerUp(x, y)) });
+    tap.released({ x, y, handled: withCommandTrace(tap.trace, () => this._pointerUp(x, y)) });
   }
 
   /**

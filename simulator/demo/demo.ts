@@ -6,64 +6,33 @@ import {
   onNotification,
   ready,
   request,
+  pageRequestNames,
   type PageRequestName,
 } from '../../src/client';
 
 type Field = { name: string; kind: 'text' | 'check' | 'choice'; initial?: string; choices?: string[] };
 
-/** The controls of each request: its inputs and how they become the payload. */
-const controls: {
-  name: PageRequestName;
-  fields: Field[];
-  payload: (v: Record<string, string | boolean>) => object;
-}[] = [
-  { name: 'GET_APP_INFO', fields: [], payload: () => ({}) },
-  { name: 'GET_SAFE_AREA', fields: [], payload: () => ({}) },
-  { name: 'REQUEST_PERMISSION', fields: [], payload: () => ({}) },
-  {
-    name: 'GET_AB_TESTING_EXPERIMENT',
-    fields: [{ name: 'name', kind: 'text', initial: 'home_layout' }],
-    payload: (v) => ({ name: v.name }),
-  },
-  {
-    name: 'SET_USER_PROPERTIES',
-    fields: [
-      { name: 'userId', kind: 'text', initial: 'user-42' },
-      { name: 'learningDomain', kind: 'text', initial: 'english' },
-      { name: 'language', kind: 'text', initial: 'en' },
-      { name: 'isLoggedIn', kind: 'text', initial: 'true' },
-    ],
-    payload: (v) => v,
-  },
-  {
-    name: 'SEND_EVENT_TRACKING',
-    fields: [
-      { name: 'name', kind: 'text', initial: 'lesson_done' },
-      { name: 'payload', kind: 'text', initial: '{"lesson":3,"score":9.5,"tags":["a","b"]}' },
-    ],
-    payload: (v) => v,
-  },
-  {
-    name: 'REQUEST_SOCIAL_LOGIN',
-    fields: [{ name: 'provider', kind: 'choice', choices: ['GOOGLE', 'KAKAO', 'APPLE', 'LINE'] }],
-    payload: (v) => ({ provider: v.provider }),
-  },
-  {
-    name: 'SET_IS_NAVIGATION_GESTURE_AVAILABLE',
-    fields: [{ name: 'enabled', kind: 'check' }],
-    payload: (v) => ({ enabled: v.enabled }),
-  },
-  {
-    name: 'OPEN_SHARE_SHEET',
-    fields: [{ name: 'value', kind: 'text', initial: 'I finished a lesson!' }],
-    payload: (v) => v,
-  },
-  {
-    name: 'OPEN_LINK',
-    fields: [{ name: 'url', kind: 'text', initial: 'https://example.com/help' }],
-    payload: (v) => v,
-  },
-];
+/**
+ * The inputs of the requests that take some; each input is named for its payload field, so the values
+ * are the payload. A request without an entry is sent with the empty payload.
+ */
+const inputs: Partial<Record<PageRequestName, Field[]>> = {
+  GET_AB_TESTING_EXPERIMENT: [{ name: 'name', kind: 'text', initial: 'home_layout' }],
+  SET_USER_PROPERTIES: [
+    { name: 'userId', kind: 'text', initial: 'user-42' },
+    { name: 'learningDomain', kind: 'text', initial: 'english' },
+    { name: 'language', kind: 'text', initial: 'en' },
+    { name: 'isLoggedIn', kind: 'text', initial: 'true' },
+  ],
+  SEND_EVENT_TRACKING: [
+    { name: 'name', kind: 'text', initial: 'lesson_done' },
+    { name: 'payload', kind: 'text', initial: '{"lesson":3,"score":9.5,"tags":["a","b"]}' },
+  ],
+  REQUEST_SOCIAL_LOGIN: [{ name: 'provider', kind: 'choice', choices: ['GOOGLE', 'KAKAO', 'APPLE', 'LINE'] }],
+  SET_IS_NAVIGATION_GESTURE_AVAILABLE: [{ name: 'enabled', kind: 'check' }],
+  OPEN_SHARE_SHEET: [{ name: 'value', kind: 'text', initial: 'I finished a lesson!' }],
+  OPEN_LINK: [{ name: 'url', kind: 'text', initial: 'https://example.com/help' }],
+};
 
 const logBox = document.getElementById('log') as HTMLElement;
 const showPointer = document.getElementById('show-pointer') as HTMLInputElement;
@@ -104,14 +73,14 @@ function describe(section: HTMLElement, name: string, descriptions: Map<string, 
 function renderControls(): void {
   const root = document.getElementById('controls') as HTMLElement;
   const sections = new Map<string, HTMLElement>();
-  for (const control of controls) {
+  for (const name of pageRequestNames) {
     const section = document.createElement('section');
-    sections.set(control.name, section);
+    sections.set(name, section);
     const title = document.createElement('h2');
-    title.textContent = control.name;
+    title.textContent = name;
     section.append(title);
-    const inputs = new Map<string, HTMLInputElement | HTMLSelectElement>();
-    for (const field of control.fields) {
+    const fields = new Map<string, HTMLInputElement | HTMLSelectElement>();
+    for (const field of inputs[name] ?? []) {
       const label = document.createElement('label');
       label.append(`${field.name} `);
       let input: HTMLInputElement | HTMLSelectElement;
@@ -124,20 +93,20 @@ function renderControls(): void {
         if (field.initial !== undefined) input.value = field.initial;
       }
       input.name = field.name;
-      inputs.set(field.name, input);
+      fields.set(field.name, input);
       label.append(input);
       section.append(label);
     }
     const send = document.createElement('button');
     send.textContent = 'send';
-    send.dataset.request = control.name;
+    send.dataset.request = name;
     send.addEventListener('click', () => {
-      const values: Record<string, string | boolean> = {};
-      for (const [name, input] of inputs) {
-        values[name] =
+      const payload: Record<string, string | boolean> = {};
+      for (const [field, input] of fields) {
+        payload[field] =
           input instanceof HTMLInputElement && input.type === 'checkbox' ? input.checked : input.value;
       }
-      void call(control.name, control.payload(values));
+      void call(name, payload);
     });
     section.append(send);
     root.append(section);

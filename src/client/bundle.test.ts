@@ -36,5 +36,7 @@ test('the client bundles for the browser with its table and the JSON rules, and 
     'src/client/requests.ts',
     'src/client/shell.ts',
     'src/protobuf/bridge_json.ts',
+    // The shell's text for a notification without a handler, which the client's own fails with too.
+    'src/webview/no_handler_text.ts',
   ]);
 });

@@ -1,4 +1,5 @@
 // The texts of the client's own failures; every other failure a page sees is the shell's text, unchanged.
+import { noHandlerText } from '../webview/no_handler_text';
 
 export const notInsideShell = (): Error =>
   new Error('Not running inside the Mirto shell (no window.mirtoShell)');
@@ -17,8 +18,7 @@ export const notAnObject = (name: string, result: unknown): Error =>
   new Error(`The Mirto shell answered ${name} with ${kindOf(result)}, not a JSON object`);
 
 /** The shell's own text for a notification the page has no handler for, so that both read alike. */
-export const notRegistered = (name: string): Error =>
-  new Error(`${name} handler is not registered on webview`);
+export const notRegistered = (name: string): Error => new Error(noHandlerText(name));
 
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'an array';

@@ -1,5 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 
+import { NotificationUndelivered, type UndeliveredReason } from './notification_undelivered';
+import { DOCUMENT_LOST } from '../webview/lost_document';
 import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
 import { GetAppInfoRequestPayloadSchema } from '../use_cases/interfaces/mobile/get_app_info_pb';
 import { GetSafeAreaResponsePayloadSchema } from '../use_cases/interfaces/mobile/get_safe_area_pb';
@@ -204,6 +206,42 @@ describe('notifications', () => {
       await expect(sent).rejects.toThrow(failure);
       expect(lines).toHaveLength(1);
     }
+  });
+});
+
+describe('a notification no page handler saw', () => {
+  test.each<[string, AsyncJavaScriptResult | null, UndeliveredReason | undefined]>([
+    ['no handler', { error: 'NOTIFY_BACK_BUTTON_PRESS handler is not registered on webview' }, 'noHandler'],
+    ['no result', null, 'noResult'],
+    ['its document lost', { error: DOCUMENT_LOST }, 'documentLost'],
+    [
+      "another notification's missing handler",
+      { error: 'NOTIFY_DEEP_LINK handler is not registered on webview' },
+      undefined,
+    ],
+    ['the handler failing', { error: 'Error: boom' }, undefined],
+  ])('%s: the failure says so by its reason, its text unchanged', async (_case, answer, reason) => {
+    const page = fakeController(() => answer);
+    const heard: [string | undefined, UndeliveredReason | undefined][] = [];
+    const observer = {
+      notificationSent: () => (failure: string | undefined, undelivered?: UndeliveredReason) =>
+        void heard.push([failure, undelivered]),
+    };
+    const failure: unknown = await new BridgeRepository(
+      page.controller,
+      capturingLog().log,
+      bridgeMessageSchema,
+      observer,
+    )
+      .requestToWebview(
+        'NOTIFY_BACK_BUTTON_PRESS',
+        create(NotifyBackButtonPressRequestPayloadSchema),
+        messageFactory(NotifyBackButtonPressResponsePayloadSchema),
+      )
+      .catch((error: unknown) => error);
+    expect(failure instanceof NotificationUndelivered ? failure.reason : undefined).toBe(reason);
+    if (answer !== null) expect((failure as Error).message).toBe(answer.error);
+    expect(heard).toEqual([[answer?.error, answer === null ? undefined : reason]]);
   });
 });
 

@@ -4,7 +4,13 @@ import type { DiagnosticLog } from '../logging/diagnostic_log';
 import { fromBridgeJson, isJsonObject, toBridgeJson, toBridgeJsonText } from '../protobuf/bridge_json';
 import { toMapText, toMessageText } from '../protobuf/log_text';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
+import { noHandlerText } from '../webview/no_handler_text';
 import { notificationFunctionBody } from './notification_body';
+import {
+  NotificationUndelivered,
+  undeliveredReason,
+  type UndeliveredReason,
+} from './notification_undelivered';
 
 export const REQUEST_LOG_NAME = 'BridgeRepository.subscribeToRequest callback';
 export const NOTIFICATION_LOG_NAME = 'BridgeRepository.request';
@@ -24,9 +30,13 @@ export interface BridgeObserver {
   bridgeChecked?(available: boolean): void;
   /**
    * A notification is on its way to the page, with its payload as JSON. The function it returns, if any,
-   * hears how the page's handler took it: undefined once it answered, else the failure's text.
+   * hears how the page's handler took it: undefined once it answered, else the failure's text, with
+   * the reason when no handler saw it.
    */
-  notificationSent?(name: string, payload: JsonObject): ((failure: string | undefined) => void) | undefined;
+  notificationSent?(
+    name: string,
+    payload: JsonObject,
+  ): ((failure: string | undefined, undelivered?: UndeliveredReason) => void) | undefined;
 }
 
 /** The schema of a bridge message by its full name (a message's `$typeName`); fails for any other name. */
@@ -46,7 +56,11 @@ export interface IBridgeRepository {
     name: string,
     requestFactory: MessageFactory<Request>,
   ): void;
-  /** Sends a notification to the page's `window.app_bridge[name]` and decodes its answer. */
+  /**
+   * Sends a notification to the page's `window.app_bridge[name]` and decodes its answer. (The name is
+   * the bridge's own: it sends a notification, never a page request.) Fails with
+   * `NotificationUndelivered` when no page handler saw it, with any other error when the handler failed.
+   */
   requestToWebview<Payload extends Message, Response extends Message>(
     name: string,
     payload: Payload,
@@ -104,6 +118,7 @@ export class BridgeRepository implements IBridgeRepository {
     });
   }
 
+  /** Sends the notification `name` to the page (see `IBridgeRepository`). */
   async requestToWebview<Payload extends Message, Response extends Message>(
     name: string,
     payload: Payload,
@@ -123,11 +138,20 @@ export class BridgeRepository implements IBridgeRepository {
       settled?.(String(error));
       throw error;
     }
-    settled?.(result?.error);
+    const undelivered =
+      result?.error === undefined ? undefined : undeliveredReason(result.error, noHandlerText(name));
+    settled?.(result?.error, undelivered);
     if (result === null || result === undefined) {
-      throw new Error(`Missing result: the web view gave no result for ${name}`);
+      throw new NotificationUndelivered(
+        'noResult',
+        `Missing result: the web view gave no result for ${name}`,
+      );
     }
-    if (result.error !== undefined) throw new Error(result.error);
+    if (result.error !== undefined) {
+      throw undelivered === undefined
+        ? new Error(result.error)
+        : new NotificationUndelivered(undelivered, result.error);
+    }
     const { value } = result;
     if (typeof value !== 'string') {
       throw new TypeError(

@@ -1,3 +1,5 @@
+import { noHandlerText } from '../webview/no_handler_text';
+
 /**
  * Escapes a JSON text for a JavaScript template literal, so that the page's handler receives it byte
  * for byte: backslash first (so the later escapes are not doubled), then the double quote, the
@@ -12,7 +14,7 @@ export function notificationFunctionBody(name: string, jsonText: string): string
   return [
     `      var handler = window.app_bridge?.['${name}'];`,
     `      if (handler === undefined) {`,
-    `        throw new Error(\`${name} handler is not registered on webview\`);`,
+    `        throw new Error(\`${noHandlerText(name)}\`);`,
     `      }`,
     `      return await handler(\`${escapeForTemplateLiteral(jsonText)}\`);`,
     `    `,

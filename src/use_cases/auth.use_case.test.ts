@@ -182,7 +182,9 @@ describe('AuthUseCase', () => {
     const { signIn } = setUp(overrides);
     await expect(signIn({ provider })).resolves.toHaveProperty('authData');
   });
+});
 
+describe('AuthUseCase: failures, sign-in flows and credentials', () => {
   test.each<[string, string, Overrides, string]>([
     ['GOOGLE', 'the user cancels', { google: { signIn: async () => undefined } }, 'Google sign-in failed'],
     [

@@ -5,7 +5,7 @@ import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
 import { subscribeToPageRequest } from './bridge_calls';
 import {
-  GetAppInfoResponsePayload_Platform as Platform,
+  GetAppInfoResponsePayload_Platform as AppInfoPlatform,
   GetAppInfoResponsePayload_VersionSchema,
   GetAppInfoResponsePayloadSchema,
   type GetAppInfoRequestPayload,
@@ -26,7 +26,11 @@ import type { IUseCase } from './use_case.interface';
 
 const VERSION_NUMBER = /^[+-]?[0-9]+$/;
 
-/** The notification permission, the safe area, and the app's platform, version and device model. */
+/**
+ * The page's questions about the phone and the app: the notification permission, the safe area, and
+ * the app's platform, version and device model. It answers them and configures nothing; its name is
+ * the convention's for the handler class of these three requests.
+ */
 export class ConfigUseCase implements IUseCase {
   constructor(
     private readonly _repository: IBridgeRepository,
@@ -84,7 +88,7 @@ export class ConfigUseCase implements IUseCase {
     // Parts after the third are ignored: 1.2.3.4 is 1, 2, 3.
     const [major, minor, patch] = [0, 1, 2].map((index) => versionNumber(versionText, parts, index));
     return create(GetAppInfoResponsePayloadSchema, {
-      platform: this._services.os === 'ios' ? Platform.IOS : Platform.ANDROID,
+      platform: this._services.os === 'ios' ? AppInfoPlatform.IOS : AppInfoPlatform.ANDROID,
       version: create(GetAppInfoResponsePayload_VersionSchema, { major, minor, patch }),
       deviceModel,
     });

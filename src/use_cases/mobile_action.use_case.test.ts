@@ -164,81 +164,20 @@ describe('MobileActionUseCase', () => {
     });
   });
 
-  describe('notifications', () => {
-    test.each<[string, (useCase: MobileActionUseCase) => Promise<void>, string, JsonObject]>([
-      [
-        'notifyPointerUp(120, 455)',
-        (u) => u.notifyPointerUp(120, 455),
-        'NOTIFY_POINTER_UP',
-        { dx: 120, dy: 455 },
-      ],
-      ['notifyPointerUp(0, 0)', (u) => u.notifyPointerUp(0, 0), 'NOTIFY_POINTER_UP', { dx: 0, dy: 0 }],
-      ['notifyBackButtonPress()', (u) => u.notifyBackButtonPress(), 'NOTIFY_BACK_BUTTON_PRESS', {}],
-      [
-        'notifyDeepLink(link)',
-        (u) => u.notifyDeepLink('myapp://open?x=%60%7B%7D&y=%2541'),
-        'NOTIFY_DEEP_LINK',
-        { deepLink: 'myapp://open?x=%60%7B%7D&y=%2541' },
-      ],
-      ['notifyDeepLink("")', (u) => u.notifyDeepLink(''), 'NOTIFY_DEEP_LINK', { deepLink: '' }],
-      [
-        'notifyDeviceStateChange(true)',
-        (u) => u.notifyDeviceStateChange(true),
-        'NOTIFY_DEVICE_STATE_CHANGE',
-        { state: 'FOREGROUND' },
-      ],
-      [
-        'notifyDeviceStateChange(false)',
-        (u) => u.notifyDeviceStateChange(false),
-        'NOTIFY_DEVICE_STATE_CHANGE',
-        { state: 'BACKGROUND' },
-      ],
-    ])('%s sends %s with every field set', async (_case, notify, name, json) => {
-      const { useCase, repository } = setUp();
-      await expect(notify(useCase)).resolves.toBeUndefined();
-      expect(repository.sent).toEqual([{ name, json }]);
-    });
-
-    const all: [string, (useCase: MobileActionUseCase) => Promise<void>][] = [
-      ['notifyPointerUp', (u) => u.notifyPointerUp(1, 2)],
-      ['notifyBackButtonPress', (u) => u.notifyBackButtonPress()],
-      ['notifyDeepLink', (u) => u.notifyDeepLink('myapp://x')],
-      ['notifyDeviceStateChange', (u) => u.notifyDeviceStateChange(true)],
-    ];
-
-    test.each(all)('%s fails with the transport error unchanged', async (_name, notify) => {
-      const { useCase, repository } = setUp();
-      const error = new Error('NOTIFY_X handler is not registered on webview');
-      repository.answer = error;
-      await expect(notify(useCase)).rejects.toBe(error);
-    });
-
-    test.each(all)(
-      '%s completes on an empty answer or one of nulls, and fails on a member',
-      async (_name, notify) => {
-        const { useCase, repository } = setUp();
-        repository.answer = { ignored: null };
-        await expect(notify(useCase)).resolves.toBeUndefined();
-        repository.answer = { handled: true };
-        await expect(notify(useCase)).rejects.toThrow("Unknown field name 'handled'");
-      },
-    );
-
-    test.each([
-      [2147483648, 0],
-      [0, -2147483649],
-      [1.5, 0],
-      [Number.NaN, 0],
-    ])('notifyPointerUp(%s, %s) fails before anything is sent', async (x, y) => {
-      const { useCase, repository } = setUp();
-      await expect(useCase.notifyPointerUp(x, y)).rejects.toThrow('must be a signed 32-bit integer');
-      expect(repository.sent).toEqual([]);
-    });
-
-    test('notifyPointerUp takes the ends of the 32-bit range', async () => {
-      const { useCase, repository } = setUp();
-      await useCase.notifyPointerUp(-2147483648, 2147483647);
-      expect(repository.sent[0]!.json).toEqual({ dx: -2147483648, dy: 2147483647 });
-    });
+  // The notifications are PageNotifications' (tested there); this class's operations pass them on.
+  test.each<[string, (useCase: MobileActionUseCase) => Promise<void>, string, JsonObject]>([
+    ['notifyPointerUp', (u) => u.notifyPointerUp(3, 4), 'NOTIFY_POINTER_UP', { dx: 3, dy: 4 }],
+    ['notifyBackButtonPress', (u) => u.notifyBackButtonPress(), 'NOTIFY_BACK_BUTTON_PRESS', {}],
+    ['notifyDeepLink', (u) => u.notifyDeepLink('myapp://x'), 'NOTIFY_DEEP_LINK', { deepLink: 'myapp://x' }],
+    [
+      'notifyDeviceStateChange',
+      (u) => u.notifyDeviceStateChange(false),
+      'NOTIFY_DEVICE_STATE_CHANGE',
+      { state: 'BACKGROUND' },
+    ],
+  ])('%s passes its notification on', async (_name, notify, name, json) => {
+    const { useCase, repository } = setUp();
+    await expect(notify(useCase)).resolves.toBeUndefined();
+    expect(repository.sent).toEqual([{ name, json }]);
   });
 });

@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 
 import type { MobileActionServices } from '../platform/actions';
-import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
-import { notifyPage, subscribeToPageRequest } from './bridge_calls';
+import { subscribeToPageRequest } from './bridge_calls';
+import { PageNotifications } from './page_notifications';
 import { parseUri } from '../uri/uri';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebViewSettings } from '../webview/web_view_settings';
@@ -22,25 +22,28 @@ import {
   type SetIsNavigationGestureAvailableRequestPayload,
   type SetIsNavigationGestureAvailableResponsePayload,
 } from './interfaces/mobile/set_is_navigation_gesture_available_pb';
-import { NotifyDeviceStateChangeRequestPayload_DeviceState as DeviceState } from './interfaces/webview/notify_device_state_change_pb';
 import { fireAndForget } from './unobserved_calls';
 import type { IUseCase } from './use_case.interface';
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**
- * What the page asks the phone to do outside the page (swipe gesture, share sheet, external links),
- * and every notification the app sends the page. The notifications catch nothing: their callers
- * decide what a failure means.
+ * What the page asks the phone to do outside the page (swipe gesture, share sheet, external links).
+ * The page notifications are `PageNotifications`' (on the same transport); this class passes them on.
  */
 export class MobileActionUseCase implements IUseCase {
+  /** The page notifications, on this class's transport; the four operations below pass theirs on. */
+  readonly notifications: PageNotifications;
+
   constructor(
     private readonly _repository: IBridgeRepository,
     private readonly _controller: Pick<WebViewController, 'setSettings'>,
     /** The screen's own settings object, changed in place so that the change stays with the screen. */
     private readonly _webviewSettings: WebViewSettings,
     private readonly _services: MobileActionServices,
-  ) {}
+  ) {
+    this.notifications = new PageNotifications(_repository);
+  }
 
   subscribeRequests(): void {
     this._subscribeToOpenLinkRequest();
@@ -48,22 +51,21 @@ export class MobileActionUseCase implements IUseCase {
     this._subscribeToSetIsNavigationGestureAvailableRequest();
   }
 
-  async notifyPointerUp(x: number, y: number): Promise<void> {
-    await notifyPage(this._repository, 'NOTIFY_POINTER_UP', { dx: int32('dx', x), dy: int32('dy', y) });
+  // The page notifications that are this class's own operations too.
+  notifyPointerUp(x: number, y: number): Promise<void> {
+    return this.notifications.notifyPointerUp(x, y);
   }
 
-  async notifyBackButtonPress(): Promise<void> {
-    await notifyPage(this._repository, 'NOTIFY_BACK_BUTTON_PRESS');
+  notifyBackButtonPress(): Promise<void> {
+    return this.notifications.notifyBackButtonPress();
   }
 
-  /** `link` goes as it is: the caller hands over the link's normalised URI text. */
-  async notifyDeepLink(link: string): Promise<void> {
-    await notifyPage(this._repository, 'NOTIFY_DEEP_LINK', { deepLink: link });
+  notifyDeepLink(link: string): Promise<void> {
+    return this.notifications.notifyDeepLink(link);
   }
 
-  async notifyDeviceStateChange(foreground: boolean): Promise<void> {
-    const state = foreground ? DeviceState.FOREGROUND : DeviceState.BACKGROUND;
-    await notifyPage(this._repository, 'NOTIFY_DEVICE_STATE_CHANGE', { state });
+  notifyDeviceStateChange(foreground: boolean): Promise<void> {
+    return this.notifications.notifyDeviceStateChange(foreground);
   }
 
   private _subscribeToOpenLinkRequest(): void {
@@ -114,12 +116,4 @@ export class MobileActionUseCase implements IUseCase {
     const isWeb = uri.scheme !== undefined && WEB_SCHEMES.has(uri.scheme.toLowerCase());
     await urlLauncher.launch(uriText, isWeb ? 'inAppBrowserView' : 'platformDefault');
   }
-}
-
-/** Bridge int32 fields take whole numbers within the signed 32-bit range only. */
-function int32(name: string, value: number): number {
-  if (!Number.isInteger(value) || value < INT32_MIN || value > INT32_MAX) {
-    throw new RangeError(`${name} must be a signed 32-bit integer, not ${value}`);
-  }
-  return value;
 }

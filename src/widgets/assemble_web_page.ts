@@ -6,8 +6,17 @@ import {
 } from '../webview/port_web_view_controller';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebViewPort } from '../webview/web_view_port';
+import type { HostEvents } from '../platform/host_events';
+import { BridgeRepository } from '../repositories/bridge.repository';
+import { AuthUseCase } from '../use_cases/auth.use_case';
+import { BridgeUseCase } from '../use_cases/bridge.use_case';
+import { ConfigUseCase } from '../use_cases/config.use_case';
+import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
+import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import { TrackerUseCase } from '../use_cases/tracker.use_case';
+import type { WebViewSettings } from '../webview/web_view_settings';
 import { PageRecovery, WebProcessLost } from './page_recovery';
-import { _WebPageState, type WebPageDependencies } from './web_page_state';
+import { _WebPageState, type PageBridge, type WebPageDependencies } from './web_page_state';
 
 export interface AssembledBridge {
   readonly controller: PortWebViewController;
@@ -27,6 +36,27 @@ export function assembleBridge(
   const controller = new PortWebViewController(port, options);
   register(controller);
   return { controller, pageRuntime: controller.pageRuntime() };
+}
+
+/**
+ * The one transport over the view's controller and every handler class on it, each holding that
+ * transport; the state registers their requests (`_startSubscribingRequests`).
+ */
+export function createPageBridge(
+  controller: WebViewController,
+  dependencies: WebPageDependencies,
+  webviewSettings: WebViewSettings,
+): PageBridge {
+  const { log, bridgeObserver, signIn, googleClientIds, screen, device, actions, tracker } = dependencies;
+  const repository = new BridgeRepository(controller, log, bridgeMessageSchema, bridgeObserver);
+  return {
+    controller,
+    bridgeUseCase: new BridgeUseCase(repository),
+    authUseCase: new AuthUseCase(repository, signIn, googleClientIds),
+    configUseCase: new ConfigUseCase(repository, screen, device),
+    mobileActionUseCase: new MobileActionUseCase(repository, controller, webviewSettings, actions),
+    trackerUseCase: new TrackerUseCase(repository, tracker),
+  };
 }
 
 export interface WebViewOptions {
@@ -75,7 +105,7 @@ export function assembleWebPage(
     splashRemoved = true;
     dependencies.removeSplash();
   };
-  const state = new _WebPageState({ ...dependencies, removeSplash });
+  const state = new _WebPageState({ ...dependencies, removeSplash }, createPageBridge);
   const recovery = new PageRecovery({
     ...recoverySettings,
     trusts: (url) => trust.trusts(url),
@@ -110,15 +140,27 @@ export function assembleWebPage(
         (controller) => state.onWebViewCreated(decorateController(withErrorScreen(controller, recovery))),
       );
       const stopEnding = recovery.onViewEnded(() => controller.viewLost());
+      const stopHostEvents = listenToHostEvents(dependencies.hostEvents, state);
       return {
         pageRuntime,
         stopListening: () => {
           stopListening();
           stopEnding();
+          stopHostEvents();
         },
       };
     },
   };
+}
+
+/** The host's events, each handed to the screen's callback for it. Returns a function that stops them. */
+function listenToHostEvents(events: HostEvents, state: _WebPageState): () => void {
+  const stops = [
+    events.onBack(() => state.onBackPressed()),
+    events.onLifecycleChange((lifecycle) => state.onLifecycleChange(lifecycle)),
+    events.onPointerUp((x, y) => state.onPointerUp(x, y)),
+  ];
+  return () => stops.forEach((stop) => stop());
 }
 
 /** Log name of lost web processes and failed page loads. */

@@ -3,13 +3,12 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { observeLifecycle } from '../native/app_lifecycle';
-import { guardBackAction } from '../native/back_action';
 import { observeConnectivity } from '../native/connectivity';
 import { deviceLanguage } from '../native/device_language';
 import { SafeAreaScreenContext } from '../native/device_adapter';
 import { PhoneWebView } from '../native/phone_web_view';
 import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
+import { PhoneHostEvents } from '../native/host_events_adapter';
 import { assembleWebPage } from './assemble_web_page';
 import { ErrorScreen } from '../native/error_screen';
 import type { WebPageDependencies } from './web_page_state';
@@ -25,17 +24,18 @@ export interface WebPageHost {
 export interface WebPageProps {
   /** The flavour's web application origin: the address loaded (the dependencies trust it). */
   webOrigin: string;
-  /** All but the screen context, which the screen makes from its insets. */
-  dependencies: Omit<WebPageDependencies, 'screen'> & WebPageHost;
+  /** All but the screen context and the host events, which the screen makes from its insets and touches. */
+  dependencies: Omit<WebPageDependencies, 'screen' | 'hostEvents'> & WebPageHost;
 }
 
 /** The one screen: the web view over the whole screen. Its logic is all in `_WebPageState`. */
 export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new SafeAreaScreenContext(insets));
+  const [hostEvents] = useState(() => new PhoneHostEvents());
   const [page] = useState(() =>
     assembleWebPage(
-      { ...dependencies, screen },
+      { ...dependencies, screen, hostEvents },
       { homeUrl: webOrigin, reportError: (error) => dependencies.reportError(error) },
     ),
   );
@@ -50,6 +50,7 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
     () => state.currentUrl,
   );
 
+  // From here to the screen's end the host's events (back, lifecycle, touches) reach the state.
   // The bridge is put together and its requests registered before the view is mounted (it mounts
   // once the port has the runtime), so that even the first document gets a runtime that knows their
   // names, and no event of the view comes before the bridge.
@@ -75,20 +76,11 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
   // Before any handler runs: the page asks for the insets as they are now.
   useLayoutEffect(() => screen.update(insets), [screen, insets]);
 
-  useEffect(() => {
-    const removeGuard = guardBackAction(() => void state.onBackPressed());
-    const stopObserving = observeLifecycle((lifecycle) => void state.onLifecycleChange(lifecycle));
-    return () => {
-      removeGuard();
-      stopObserving();
-    };
-  }, [state]);
-
   // Seen in the capture phase and never claimed, so the web view still gets every touch.
   const onTouchEndCapture = (event: GestureResponderEvent) => {
     const { changedTouches, pageX, pageY } = event.nativeEvent;
     const released = changedTouches?.length ? changedTouches : [{ pageX, pageY }];
-    for (const touch of released) void state.onPointerUp(touch.pageX, touch.pageY);
+    for (const touch of released) hostEvents.pointerReleased(touch.pageX, touch.pageY);
   };
 
   return (

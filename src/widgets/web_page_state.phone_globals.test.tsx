@@ -1,6 +1,7 @@
 // The screen's logic under the phone's globals: React Native installs its own URL, whose host is
 // whatever follows an "@" and keeps its case. Host-neutral code must not depend on it.
 import { AppLinksService } from '../platform/app_links';
+import { createPageBridge } from './assemble_web_page';
 import { _WebPageState, type WebPageDependencies } from './web_page_state';
 
 const NodeURL = globalThis.URL;
@@ -13,14 +14,17 @@ afterAll(() => {
 });
 
 function stateOn(url: string): _WebPageState {
-  const state = new _WebPageState({
-    screen: { systemInsets: () => ({ top: 24, bottom: 16, left: 0, right: 0 }) },
-    device: { os: 'android' },
-    appLinks: new AppLinksService(
-      { getInitialLink: async () => null, onLink: () => () => undefined },
-      { log: () => undefined },
-    ),
-  } as Partial<WebPageDependencies> as WebPageDependencies);
+  const state = new _WebPageState(
+    {
+      screen: { systemInsets: () => ({ top: 24, bottom: 16, left: 0, right: 0 }) },
+      device: { os: 'android' },
+      appLinks: new AppLinksService(
+        { getInitialLink: async () => null, onLink: () => () => undefined },
+        { log: () => undefined },
+      ),
+    } as Partial<WebPageDependencies> as WebPageDependencies,
+    createPageBridge,
+  );
   state.onVisitedHistoryUpdate(url);
   return state;
 }

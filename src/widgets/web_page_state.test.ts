@@ -1,5 +1,6 @@
 import { settle } from '../../test/async';
 import type { DeviceServices } from '../platform/device';
+import { HostEventHub } from '../platform/host_events';
 import type { LinkSource } from '../platform/app_links';
 import { AppLinksService } from '../platform/app_links';
 import type { MobileActionServices, ShareSheet, UrlLauncher } from '../platform/actions';
@@ -10,7 +11,8 @@ import { requestsByHandlerClass } from '../use_cases/testing/registered_requests
 import { TrustPolicy } from '../webview/trust_policy';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest, WebResource } from '../webview/web_view_port';
-import { _WebPageState, type WebPageDependencies } from './web_page_state';
+import { createPageBridge } from './assemble_web_page';
+import { _WebPageState, type NotificationOutcome, type WebPageDependencies } from './web_page_state';
 
 /** A page behind a fake controller: whether it has `window.app_bridge`, and how its handlers answer. */
 function fakePage() {
@@ -82,6 +84,7 @@ function screen({
   const events: string[] = [];
   let sleeps = 0;
   const deps: WebPageDependencies = {
+    hostEvents: new HostEventHub(),
     signIn: {} as SignInServices,
     googleClientIds: { clientId: 'c', serverClientId: 's' },
     tracker: {} as TrackerServices,
@@ -99,7 +102,7 @@ function screen({
       await sleep?.();
     },
   };
-  const state = new _WebPageState(deps);
+  const state = new _WebPageState(deps, createPageBridge);
   return { state, page, controller, links, events, sleeps: () => sleeps };
 }
 
@@ -229,9 +232,42 @@ describe('pointer releases and lifecycle', () => {
   test('a release beyond the 32-bit range, or a page that refuses it, is dropped quietly', async () => {
     const s = screen();
     s.state.onWebViewCreated(s.controller);
-    await expect(s.state.onPointerUp(2 ** 31, 0)).resolves.toBeUndefined();
+    await expect(s.state.onPointerUp(2 ** 31, 0)).resolves.toBe('failed');
     s.page.accepts.NOTIFY_POINTER_UP = false;
-    await expect(s.state.onPointerUp(1, 1)).resolves.toBeUndefined();
+    await expect(s.state.onPointerUp(1, 1)).resolves.toBe('undelivered');
+  });
+
+  test.each<[string, (s: ReturnType<typeof screen>) => void, NotificationOutcome, string[]]>([
+    ['before the web view exists', () => undefined, 'noView', []],
+    [
+      'with the page taking it',
+      (s) => s.state.onWebViewCreated(s.controller),
+      'delivered',
+      ['NOTIFY_DEVICE_STATE_CHANGE {"state":"FOREGROUND"}'],
+    ],
+    [
+      'while an untrusted page shows',
+      (s) => {
+        s.state.onWebViewCreated(s.controller);
+        s.state.onVisitedHistoryUpdate('https://pay.example/checkout');
+      },
+      'untrustedPage',
+      [],
+    ],
+    [
+      'before the page has its bridge',
+      (s) => {
+        s.state.onWebViewCreated(s.controller);
+        s.page.bridge = false;
+      },
+      'noBridge',
+      [],
+    ],
+  ])('a lifecycle change %s is %s', async (_case, arrange, outcome, sent) => {
+    const s = screen();
+    arrange(s);
+    await expect(s.state.onLifecycleChange('resumed')).resolves.toBe(outcome);
+    expect(s.page.notifications).toEqual(sent);
   });
 
   test('every lifecycle change is reported; only resumed is the foreground', async () => {

@@ -1,17 +1,17 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import type { HostOs } from '../platform/device';
 import type { LifecycleState } from '../platform/lifecycle';
-import type { Platform } from '../platform/platform';
+import type { HostPorts } from '../platform/host_ports';
 import type { GoogleClientIds } from '../platform/sign_in';
-import { BridgeRepository, type BridgeObserver } from '../repositories/bridge.repository';
+import type { BridgeObserver } from '../repositories/bridge.repository';
+import { NotificationUndelivered } from '../repositories/notification_undelivered';
 import { parseUri } from '../uri/uri';
-import { AuthUseCase } from '../use_cases/auth.use_case';
-import { BridgeUseCase } from '../use_cases/bridge.use_case';
-import { ConfigUseCase } from '../use_cases/config.use_case';
-import { bridgeMessageSchema } from '../use_cases/interfaces/bridge_registry';
-import { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
-import { TrackerUseCase } from '../use_cases/tracker.use_case';
-import { DOCUMENT_LOST } from '../webview/lost_document';
+import type { AuthUseCase } from '../use_cases/auth.use_case';
+import type { BridgeUseCase } from '../use_cases/bridge.use_case';
+import type { ConfigUseCase } from '../use_cases/config.use_case';
+import type { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
+import type { PageNotifications } from '../use_cases/page_notifications';
+import type { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebPermissionRequest } from '../webview/web_view_port';
@@ -26,6 +26,19 @@ export function userAgentApplicationName(os: HostOs): string {
   return os === 'ios' ? 'Mirto iOS' : USER_AGENT_APPLICATION_NAME;
 }
 
+/**
+ * What became of a notification the screen sent on a host event: the page's handler answered, no
+ * handler saw it, the handler failed, or it was not sent (no web view yet, a page of an untrusted
+ * origin showing, or no `window.app_bridge`).
+ */
+export type NotificationOutcome =
+  | 'delivered'
+  | 'undelivered'
+  | 'failed'
+  | 'noView'
+  | 'untrustedPage'
+  | 'noBridge';
+
 /** Where a new window's address goes: loaded in the web view, or opened outside the app. */
 export type NewWindowDestination = 'webView' | 'outside';
 
@@ -36,7 +49,7 @@ export const NEW_WINDOW_LOG = 'newWindow';
 export const DEEP_LINK_RETRY_MS = 200;
 
 /** What the web page screen needs from its host: its ports and settings, the same bag on every host. */
-export interface WebPageDependencies extends Platform {
+export interface WebPageDependencies extends HostPorts {
   readonly googleClientIds: GoogleClientIds;
   /** Which origins may talk to the bridge and be granted web permissions. */
   readonly trust: TrustPolicy;
@@ -48,7 +61,7 @@ export interface WebPageDependencies extends Platform {
 }
 
 /** The bridge objects, made together once the web view exists. */
-interface Bridge {
+export interface PageBridge {
   readonly controller: WebViewController;
   readonly bridgeUseCase: BridgeUseCase;
   readonly authUseCase: AuthUseCase;
@@ -57,20 +70,31 @@ interface Bridge {
   readonly trackerUseCase: TrackerUseCase;
 }
 
+/** Makes the transport over the view's controller and every handler class on it (assemble_web_page.ts). */
+export type PageBridgeFactory = (
+  controller: WebViewController,
+  dependencies: WebPageDependencies,
+  webviewSettings: WebViewSettings,
+) => PageBridge;
+
 /**
- * The web page screen's logic, whatever renders it: puts the bridge together when the web view
- * exists and turns platform events into page notifications.
+ * The web page screen's state and logic, whatever renders it: it holds the bridge once the web view
+ * exists and turns the host's events into page notifications. Exported for the assembly and the
+ * hosts; the underscore is the convention's name for the screen's state class, not a private mark.
  */
 export class _WebPageState {
   readonly webviewSettings: WebViewSettings;
   private _currentUrl: string | undefined;
-  private _bridge: Bridge | undefined;
+  private _bridge: PageBridge | undefined;
   private _splashRemoved = false;
   private _listeningDeepLinks = false;
   private readonly _changeListeners = new Set<() => void>();
   private readonly _deepLinks: DeepLinkQueue;
 
-  constructor(private readonly _deps: WebPageDependencies) {
+  constructor(
+    private readonly _deps: WebPageDependencies,
+    private readonly _createBridge: PageBridgeFactory,
+  ) {
     this.webviewSettings = createWebViewSettings(userAgentApplicationName(_deps.device.os));
     this._deepLinks = new DeepLinkQueue(
       {
@@ -128,21 +152,7 @@ export class _WebPageState {
   /** The web view exists: make the transport and the handlers and register every request, in one step. */
   onWebViewCreated(controller: WebViewController): void {
     if (this._bridge !== undefined) return;
-    const deps = this._deps;
-    const repository = new BridgeRepository(controller, deps.log, bridgeMessageSchema, deps.bridgeObserver);
-    this._bridge = {
-      controller,
-      bridgeUseCase: new BridgeUseCase(repository),
-      authUseCase: new AuthUseCase(repository, deps.signIn, deps.googleClientIds),
-      configUseCase: new ConfigUseCase(repository, deps.screen, deps.device),
-      mobileActionUseCase: new MobileActionUseCase(
-        repository,
-        controller,
-        this.webviewSettings,
-        deps.actions,
-      ),
-      trackerUseCase: new TrackerUseCase(repository, deps.tracker),
-    };
+    this._bridge = this._createBridge(controller, this._deps, this.webviewSettings);
     this._startSubscribingRequests(this._bridge);
   }
 
@@ -210,26 +220,31 @@ export class _WebPageState {
   }
 
   /** A pointer was released at (x, y), in logical pixels of the screen. */
-  async onPointerUp(x: number, y: number): Promise<void> {
-    const bridge = this._bridge;
-    if (bridge === undefined || this._showsUntrustedPage()) return;
-    try {
-      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
-      await bridge.mobileActionUseCase.notifyPointerUp(Math.trunc(x), Math.trunc(y));
-    } catch {
-      // The page not taking a pointer release is not the app's concern.
-    }
+  onPointerUp(x: number, y: number): Promise<NotificationOutcome> {
+    return this._notifyWhenBridged((page) => page.notifyPointerUp(Math.trunc(x), Math.trunc(y)));
   }
 
   /** Every lifecycle change is reported; only the resumed state is the foreground. */
-  async onLifecycleChange(state: LifecycleState): Promise<void> {
+  onLifecycleChange(state: LifecycleState): Promise<NotificationOutcome> {
+    return this._notifyWhenBridged((page) => page.notifyDeviceStateChange(state === 'resumed'));
+  }
+
+  /**
+   * Sends a notification once the page has its bridge, and says what became of it. A failure is
+   * dropped: the page not taking a notification is not the app's concern.
+   */
+  private async _notifyWhenBridged(
+    send: (notifications: PageNotifications) => Promise<void>,
+  ): Promise<NotificationOutcome> {
     const bridge = this._bridge;
-    if (bridge === undefined || this._showsUntrustedPage()) return;
+    if (bridge === undefined) return 'noView';
+    if (this._showsUntrustedPage()) return 'untrustedPage';
     try {
-      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return;
-      await bridge.mobileActionUseCase.notifyDeviceStateChange(state === 'resumed');
-    } catch {
-      // Dropped, like every notification the page does not take.
+      if (!(await bridge.bridgeUseCase.getIsBridgeAvailable())) return 'noBridge';
+      await send(bridge.mobileActionUseCase.notifications);
+      return 'delivered';
+    } catch (failure) {
+      return failure instanceof NotificationUndelivered ? 'undelivered' : 'failed';
     }
   }
 
@@ -241,7 +256,7 @@ export class _WebPageState {
     return this._currentUrl !== undefined && !this._deps.trust.trusts(this._currentUrl);
   }
 
-  private _startSubscribingRequests(bridge: Bridge): void {
+  private _startSubscribingRequests(bridge: PageBridge): void {
     bridge.authUseCase.subscribeRequests();
     bridge.configUseCase.subscribeRequests();
     bridge.mobileActionUseCase.subscribeRequests();
@@ -264,26 +279,11 @@ export class _WebPageState {
       return true;
     } catch (failure) {
       // A handler that failed has received the link: refusing it is the page's own business.
-      return !neverReachedHandler(failure);
+      return !(failure instanceof NotificationUndelivered);
     }
   }
 
   private async _isBridgeAvailable(): Promise<boolean> {
     return (await this._bridge?.bridgeUseCase.getIsBridgeAvailable()) ?? false;
   }
-}
-
-// How the transport reports a link that no page handler saw: the page has no NOTIFY_DEEP_LINK function
-// (yet: it may still be setting up its bridge), or the document went away before answering (no result,
-// or its web view lost).
-const NOT_REGISTERED = 'NOTIFY_DEEP_LINK handler is not registered on webview';
-const MISSING_RESULT = 'Missing result';
-
-function neverReachedHandler(failure: unknown): boolean {
-  const message = failure instanceof Error ? failure.message : '';
-  return (
-    message.includes(NOT_REGISTERED) ||
-    message.startsWith(MISSING_RESULT) ||
-    message.startsWith(DOCUMENT_LOST)
-  );
 }

@@ -151,32 +151,51 @@ public final class PatchedWebViewTest {
         String[] ours = {"https://app.example"};
         String camera = android.Manifest.permission.CAMERA;
         String microphone = android.Manifest.permission.RECORD_AUDIO;
+        String home = "https://app.example/home";
         Object[][] cases = {
-            // trusted origins, what the app holds, the request's origin and resources, the answer
-            {ours, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO, AUDIO}, "grant [" + VIDEO + ", " + AUDIO + "]"},
-            {ours, new String[] {camera}, "https://APP.example:443/", new String[] {VIDEO}, "grant [" + VIDEO + "]"},
-            {ours, new String[] {camera, microphone}, "https://evil.example/", new String[] {VIDEO, AUDIO}, "deny"},
-            {ours, new String[] {camera, microphone}, "https://app.example:8443/", new String[] {VIDEO}, "deny"},
-            {ours, new String[] {camera, microphone}, "http://app.example/", new String[] {AUDIO}, "deny"},
-            {ours, new String[] {camera, microphone}, "null", new String[] {AUDIO}, "deny"},
-            {null, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO}, "deny"},
+            // trusted origins, what the app holds, the request's origin and resources, the page shown, the answer
+            {ours, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO, AUDIO}, home, "grant [" + VIDEO + ", " + AUDIO + "]"},
+            {ours, new String[] {camera}, "https://APP.example:443/", new String[] {VIDEO}, home, "grant [" + VIDEO + "]"},
+            {ours, new String[] {camera, microphone}, "https://evil.example/", new String[] {VIDEO, AUDIO}, home, "deny"},
+            {ours, new String[] {camera, microphone}, "https://app.example:8443/", new String[] {VIDEO}, home, "deny"},
+            {ours, new String[] {camera, microphone}, "http://app.example/", new String[] {AUDIO}, home, "deny"},
+            {ours, new String[] {camera, microphone}, "null", new String[] {AUDIO}, home, "deny"},
+            {null, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO}, home, "deny"},
+            // A trusted frame that an untrusted page embeds (and delegates the camera to) gets nothing.
+            {ours, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO}, "https://evil.example/", "deny"},
+            {ours, new String[] {camera, microphone}, "https://app.example/", new String[] {VIDEO}, null, "deny"},
         };
         for (Object[] row : cases) {
             App app = new App((String[]) row[0], (String[]) row[1]);
             Request request = new Request((String) row[2], (String[]) row[3]);
-            new RNCWebChromeClient(new ShellWebView(app)).onPermissionRequest(request);
-            check("permission request of " + row[2] + " for " + Arrays.toString((String[]) row[3]), request.answer, row[4]);
-            check("no system prompt for " + row[2], app.asked, "[]");
+            ShellWebView view = new ShellWebView(app);
+            view.shown = (String) row[4];
+            new RNCWebChromeClient(view).onPermissionRequest(request);
+            String what = "permission request of " + row[2] + " for " + Arrays.toString((String[]) row[3]) + " on " + row[4];
+            check(what, request.answer, row[5]);
+            check("no system prompt for " + what, app.asked, "[]");
         }
 
         // A trusted origin whose resource the app does not hold yet: Android asks the user, as before.
         App app = new App(ours);
+        ShellWebView view = new ShellWebView(app);
+        view.shown = home;
+        RNCWebChromeClient client = new RNCWebChromeClient(view);
         Request request = new Request("https://app.example/", VIDEO);
-        new RNCWebChromeClient(new ShellWebView(app)).onPermissionRequest(request);
+        client.onPermissionRequest(request);
         check("the system is asked for the camera", app.asked, "[" + camera + "]");
         check("no answer before the user's", request.answer, "none");
+        // A second question while the system asks the first: refused, and the first keeps its place.
+        Request second = new Request("https://app.example/", AUDIO);
+        client.onPermissionRequest(second);
+        check("a second question while one is open", second.answer, "deny");
+        check("the system is asked once", app.asked, "[" + camera + "]");
         app.answer.onRequestPermissionsResult(3, new String[] {camera}, new int[] {0});
         check("the user's grant reaches the page", request.answer, "grant [" + VIDEO + "]");
+        Request third = new Request("https://app.example/", VIDEO);
+        app.held.add(camera);
+        client.onPermissionRequest(third);
+        check("a question after the first was answered", third.answer, "grant [" + VIDEO + "]");
     }
 
     private static void messages() {

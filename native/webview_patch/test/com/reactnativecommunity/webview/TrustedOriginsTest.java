@@ -65,10 +65,26 @@ public final class TrustedOriginsTest {
         }
         check("nothing trusted without entries", new TrustedOrigins(new String[0]).trusts("https://app.example"), false);
 
+        // A frame's request while the view shows a page: only a trusted origin asking on a page of its own.
+        Object[][] asShown = {
+            {"https://app.example", "https://app.example/lesson?x#y", true},
+            {"https://APP.example:443", "https://app.example/", true},
+            {"https://app.example", "https://evil.example/embeds-us", false},
+            {"https://app.example", "http://10.0.2.2:8081/", false},
+            {"https://evil.example", "https://app.example/", false},
+            {"https://evil.example", "https://evil.example/", false},
+            {"https://app.example", null, false},
+            {"null", "https://app.example/", false},
+        };
+        for (Object[] row : asShown) {
+            check("trustsAsShown(" + row[0] + ", " + row[1] + ")",
+                    trusted.trustsAsShown((String) row[0], (String) row[1]), row[2]);
+        }
+
         if (!failures.isEmpty()) {
             failures.forEach(System.err::println);
             System.exit(1);
         }
-        System.out.println("TrustedOriginsTest: " + (origins.length + trusts.length + 3) + " cases passed");
+        System.out.println("TrustedOriginsTest: " + (origins.length + trusts.length + asShown.length + 3) + " cases passed");
     }
 }

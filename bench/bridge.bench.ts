@@ -1,7 +1,11 @@
 // Round trips through the whole bridge in headless Chromium, each against the raw echo that bounds it
 // over the same port and channel (the floor: what any bridge on this web view pays):
 //   request       page → GET_SAFE_AREA handler → page, against a page → host → page echo; on the
-//                 test harness with logging off, and through the whole simulator with its output on
+//                 test harness with logging off, and through the whole simulator with its output on,
+//                 against the same echo in the simulator's own page and browser (a binding and an
+//                 evaluation of a DevTools session of the bench's, as the port's are), so that the two
+//                 differ by the shell alone; the echo of the harness's page, in another browser with
+//                 other settings, is printed beside it
 //   notification  requestToWebview(NOTIFY_POINTER_UP), against one injection that calls the page's
 //                 handler and one post back
 //   concurrent    1,000 page calls at once, against 1,000 echoes at once that the host answers as
@@ -58,6 +62,9 @@ const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
  */
 const PRICED_RECEIVE = '__benchPricedReceive';
 
+/** The bench's own channel in the simulator's page: a binding of its DevTools session. */
+const BENCH_POST = '__benchPost';
+
 // The echo's page side: the same channel out, one injected script back, paired by a number.
 const PAGE = `<!doctype html><title>bench</title><script>
   var post = ${CHROMIUM_PAGE_CHANNEL};
@@ -90,6 +97,14 @@ const PAGE = `<!doctype html><title>bench</title><script>
   window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
   window.callEcho = function () { return window.echo([null, {}]); };
   window.callLateEcho = function () { return window.echo([null, {}], true); };
+  // In the simulator's page, over the bench's own binding (added once the page has loaded).
+  window.callSimulatorEcho = function () {
+    return new Promise(function (resolve) {
+      var id = ++lastId;
+      waiting.set(id, resolve);
+      window.${BENCH_POST}(JSON.stringify({ echo: id, payload: [null, {}] }));
+    });
+  };
   window.callPricedEcho = function () { return window.echo([null, {}], true, true); };
   window.inSequence = function (call, n) {
     return async function () { for (var i = 0; i < n; i++) await call(); };
@@ -190,30 +205,53 @@ function answerEchoes(port: Shell['port'], origin: string, notified: Map<number,
   });
 }
 
+/** The echo in the simulator's page: the bench's own binding in, an evaluation back, as the port's. */
+async function answerSimulatorEchoes(simulator: Simulator): Promise<void> {
+  const session = await simulator.page.context().newCDPSession(simulator.page);
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== BENCH_POST) return;
+    const { echo } = JSON.parse(payload) as { echo: number };
+    const expression = `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`;
+    void session.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined);
+  });
+  await session.send('Runtime.addBinding', { name: BENCH_POST });
+}
+
 /** A page request against the echo, timed in the page, and through the whole simulator. */
 async function timeRequests(
   page: Page,
   simulator: Simulator,
-): Promise<{ request: Pair; simulatorRequest: Pair }> {
+): Promise<{ request: Pair; simulatorRequest: Pair; simulatorRequestOld: Pair }> {
   // Timed in the page, where the calls start and end.
   const batches: Pair[] = await page.evaluate(
     `timePairs(${SEQUENTIAL_RUNS / BATCH}, inSequence(callBridge, ${BATCH}), inSequence(callEcho, ${BATCH}))`,
   );
   const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
 
-  // The whole simulator against the same echo: a batch in each, in turn.
-  const simulatorPairs: Pair[] = [];
+  // The whole simulator against the echo in its own page, and against the harness's: a batch of
+  // each in turn, which goes first alternating.
+  const simulatorRuns: [number, number, number][] = [];
+  const simulatorBatches = [
+    () => simulator.page.evaluate(`timeOne(inSequence(callBridge, ${BATCH}))`) as Promise<number>,
+    () => simulator.page.evaluate(`timeOne(inSequence(callSimulatorEcho, ${BATCH}))`) as Promise<number>,
+    () => page.evaluate(`timeOne(inSequence(callEcho, ${BATCH}))`) as Promise<number>,
+  ];
   for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
-    const batch = `timeOne(inSequence(callBridge, ${BATCH}))`;
-    const echoBatch = `timeOne(inSequence(callEcho, ${BATCH}))`;
-    const whole: number = await simulator.page.evaluate(batch);
-    const echo: number = await page.evaluate(echoBatch);
-    simulatorPairs.push([whole / BATCH, echo / BATCH]);
+    const times = [0, 0, 0];
+    for (let k = 0; k < simulatorBatches.length; k++) {
+      const which = (run + k) % simulatorBatches.length;
+      times[which] = (await simulatorBatches[which]!()) / BATCH;
+    }
+    simulatorRuns.push(times as [number, number, number]);
   }
-  return { request, simulatorRequest: medians(simulatorPairs) };
+  return {
+    request,
+    simulatorRequest: medians(simulatorRuns.map(([whole, echo]) => [whole, echo])),
+    simulatorRequestOld: medians(simulatorRuns.map(([whole, , harness]) => [whole, harness])),
+  };
 }
 
-/** A notification against its floor (inject and post) and against the controller's own two scripts. */
+/** A notification against its floor (inject and post) and against the controller's own scripts. */
 async function timeNotifications(
   { port, controller, repository }: Shell,
   notified: Map<number, () => void>,
@@ -229,9 +267,9 @@ async function timeNotifications(
       notified.set(id, resolve);
       void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
     });
-  const twoScripts = () => controller.callAsyncJavaScript(`return '{}';`);
+  const controllerAlone = () => controller.callAsyncJavaScript(`return '{}';`);
   const notificationRuns: [number, number, number][] = [];
-  const calls = [notify, injectAndPost, twoScripts];
+  const calls = [notify, injectAndPost, controllerAlone];
   for (let run = 0; run < SEQUENTIAL_RUNS; run++) {
     // Each goes first in turn, so that none pays for another's garbage.
     const times = [0, 0, 0];
@@ -279,6 +317,7 @@ async function measureHeap(simulator: Simulator): Promise<{ heapFirst: number; h
 interface Measured {
   readonly request: Pair;
   readonly simulatorRequest: Pair;
+  readonly simulatorRequestOld: Pair;
   readonly notification: Pair;
   readonly notificationOld: Pair;
   readonly concurrent: Pair;
@@ -293,7 +332,7 @@ const round = (value: number) => Math.round(value * 1000) / 1000;
 /** The figures as `--json` writes them. */
 function resultOf(m: Measured) {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
-  const { concurrentOld, heapFirst, heapSecond } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
   return {
     ratio_request: round(request[0] / request[1]),
     ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
@@ -302,8 +341,9 @@ function resultOf(m: Measured) {
     /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
     ratio_concurrent_priced: round(concurrentPriced[0] / concurrentPriced[1]),
     // Against the floors these benchmarks once had: more work than the raw echo (the controller's
-    // own two scripts), or less than the bridge must do (an echo answered inside the binding event).
+    // own scripts), or less than the bridge must do (an echo answered inside the binding event).
     before: {
+      ratio_request_simulator: round(simulatorRequestOld[0] / simulatorRequestOld[1]),
       ratio_notification: round(notificationOld[0] / notificationOld[1]),
       ratio_concurrent: round(concurrentOld[0] / concurrentOld[1]),
     },
@@ -312,9 +352,10 @@ function resultOf(m: Measured) {
       request_echo: round(request[1]),
       request_simulator: round(simulatorRequest[0]),
       request_simulator_echo: round(simulatorRequest[1]),
+      request_harness_echo: round(simulatorRequestOld[1]),
       notification: round(notification[0]),
       notification_echo: round(notification[1]),
-      notification_two_scripts: round(notificationOld[1]),
+      notification_controller_alone: round(notificationOld[1]),
       concurrent: round(concurrent[0]),
       concurrent_echo: round(concurrent[1]),
       concurrent_prompt_echo: round(concurrentOld[1]),
@@ -331,10 +372,16 @@ function resultOf(m: Measured) {
 /** The figures as a table for a reader. */
 function printTable(m: Measured, bytesPerRequest: number): void {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
-  const { concurrentOld, heapFirst, heapSecond } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
   const rows: [string, number, number, number | undefined, number?][] = [
     ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
-    ['  through the whole simulator', simulatorRequest[0], simulatorRequest[1], GOALS.request_simulator],
+    [
+      '  through the whole simulator',
+      simulatorRequest[0],
+      simulatorRequest[1],
+      GOALS.request_simulator,
+      simulatorRequestOld[1],
+    ],
     [
       'notification (NOTIFY_POINTER_UP)',
       notification[0],
@@ -367,7 +414,7 @@ function printTable(m: Measured, bytesPerRequest: number): void {
     `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
   );
   console.log(
-    `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its two scripts for an empty body, against the notification's floor)`,
+    `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its scripts for an empty body, against the notification's floor)`,
   );
   console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
   console.log(
@@ -401,6 +448,7 @@ async function main(): Promise<void> {
     await port.navigate(server.url('/'));
     const page = port.page;
     await simulator.waitForEvent('loadStop');
+    await answerSimulatorEchoes(simulator);
 
     const requests = await timeRequests(page, simulator);
     const notifications = await timeNotifications(shell, notified);

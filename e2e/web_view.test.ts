@@ -12,7 +12,7 @@ import {
 } from '../src/webview/port_web_view_controller';
 import { navigationScript } from '../src/webview/page_scripts';
 import { TrustPolicy } from '../src/webview/trust_policy';
-import type { NavigationState, WebPermissionRequest } from '../src/webview/web_view_port';
+import type { NavigationState, WebPermissionRequest, WebViewPort } from '../src/webview/web_view_port';
 import { createWebViewSettings } from '../src/webview/web_view_settings';
 import {
   launchChromium,
@@ -113,6 +113,43 @@ describe('callAsyncJavaScript', () => {
     ['return 1 // a comment at the end', { value: 1 }],
   ])('runs %j as the body of an async function', async (body, result) => {
     expect(await shell.controller.callAsyncJavaScript(body)).toEqual(result);
+  });
+});
+
+describe('a script that does not parse, where the port cannot tell (as on the phone)', () => {
+  /** The Chromium port without its report of scripts that did not parse: a check script follows each. */
+  const withoutParseReport = (port: ChromiumWebViewPort): WebViewPort =>
+    new Proxy(port, {
+      get(target, key) {
+        if (key === 'injectJavaScriptReportingParse') return undefined;
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+
+  it.each([
+    ['callAsyncJavaScript', 'return (', { error: 'SyntaxError: the function body does not parse' }],
+    ['callAsyncJavaScript', 'return 1 + 1', { value: 2 }],
+    ['callAsyncJavaScript', 'throw new SyntaxError("thrown")', { error: 'thrown' }],
+    ['evaluateJavaScript', ')(', null],
+    ['evaluateJavaScript', '1 + 1', 2],
+  ] as const)('%s of %j ends as with the Chromium port', async (method, source, result) => {
+    const phoneLike = await openShell(browser, {
+      trustedOrigins: [trusted.origin],
+      url: trusted.url('/'),
+      wrapPort: withoutParseReport,
+    });
+    try {
+      await until(async () => (await phoneLike.controller.evaluateJavaScript('1')) === 1);
+      const run =
+        method === 'callAsyncJavaScript'
+          ? phoneLike.controller.callAsyncJavaScript(source)
+          : phoneLike.controller.evaluateJavaScript(source);
+      expect(await run).toEqual(result);
+      expect(await shell.controller[method](source)).toEqual(result);
+    } finally {
+      await phoneLike.close();
+    }
   });
 });
 

@@ -180,14 +180,14 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   }
 
   private _emit(json: object, text: () => string): void {
+    // One JSON text of the line, for the observers' copy and for the line written.
+    const jsonText = this._observers.size > 0 || this._format === 'json' ? stringify(json) : '';
     if (this._observers.size > 0) {
-      const line = JSON.parse(stringify(json)) as OutputLine;
+      const line = JSON.parse(jsonText) as OutputLine;
       this._observers.forEach((observe) => observe(line));
     }
     this._write(
-      this._format === 'json'
-        ? stringify({ time: this._now().toISOString(), ...json })
-        : escapeControls(text()),
+      this._format === 'json' ? withTime(this._now().toISOString(), json, jsonText) : escapeControls(text()),
     );
   }
 }
@@ -218,9 +218,22 @@ export function oneLine(error: unknown): string {
   return first.replace(/^[a-z][a-zA-Z]*\.[a-zA-Z]+: /, '').trim();
 }
 
+/** `{ time, ...json }` as JSON text, from `jsonText`, the text of `json`. */
+function withTime(time: string, json: object, jsonText: string): string {
+  if (Object.hasOwn(json, 'time') || 'toJSON' in json) return stringify({ time, ...json });
+  const head = `{"time":${JSON.stringify(time)}`;
+  return jsonText === '{}' ? `${head}}` : `${head},${jsonText.slice(1)}`;
+}
+
 function stringify(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
-    return v;
-  });
+  // Without a replacer, the engine's own fast path; a bigint makes it throw, and only then is the
+  // replacer used.
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return JSON.stringify(value, (_key, v: unknown) => {
+      if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+      return v;
+    });
+  }
 }

@@ -4,6 +4,7 @@ import { originOf } from '../../src/webview/origin';
 import type {
   NavigationState,
   PageMessage,
+  ScriptInjection,
   WebPermissionRequest,
   WebResource,
   WebViewPort,
@@ -319,6 +320,15 @@ export class ChromiumWebViewPort implements WebViewPort {
       );
   }
 
+  injectJavaScriptReportingParse(source: string, documentId?: string): Promise<ScriptInjection> {
+    return this._cdp
+      .send('Runtime.evaluate', { expression: source, silent: true, uniqueContextId: documentId })
+      .then(
+        ({ exceptionDetails }) => (isParseFailure(exceptionDetails) ? 'unparsed' : 'handed'),
+        () => 'not handed',
+      );
+  }
+
   goBack(): void {
     (async () => {
       const { currentIndex, entries } = await this._history();
@@ -529,6 +539,20 @@ export function withMediaPolicy(
   }
   kept.push({ name: 'Permissions-Policy', value: MEDIA_PERMISSIONS_POLICY });
   return kept;
+}
+
+/**
+ * Whether an evaluation failed before it began: a SyntaxError with no stack, as the compiler reports
+ * it (one thrown by a running script has the script's frames).
+ */
+function isParseFailure(
+  details: { stackTrace?: unknown; exception?: { className?: string } } | undefined,
+): boolean {
+  return (
+    details !== undefined &&
+    details.stackTrace === undefined &&
+    details.exception?.className === 'SyntaxError'
+  );
 }
 
 function normalizeResources(resources: unknown): WebResource[] | undefined {

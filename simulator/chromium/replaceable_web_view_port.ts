@@ -1,6 +1,7 @@
 import type {
   MainFrameLoadFailure,
   NavigationState,
+  ScriptInjection,
   WebProcessLoss,
   WebViewPort,
   WebViewPortListener,
@@ -67,6 +68,12 @@ export class ReplaceableWebViewPort implements WebViewPort {
 
   injectJavaScript(source: string, documentId?: string): Promise<boolean> {
     return this._lost ? Promise.resolve(false) : this._current.injectJavaScript(source, documentId);
+  }
+
+  injectJavaScriptReportingParse(source: string, documentId?: string): Promise<ScriptInjection> {
+    return this._lost
+      ? Promise.resolve('not handed')
+      : this._current.injectJavaScriptReportingParse(source, documentId);
   }
 
   goBack(): void {

@@ -10,7 +10,19 @@ const HIERARCHICAL = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
  * about:blank, file:, a text that is no address).
  */
 export function originOf(url: string): string {
-  if (url.startsWith('blob:')) return originOf(url.slice(5));
+  // Asked of every message and every delivery, almost always for the one address shown.
+  if (url === lastAddress) return lastOrigin;
+  const origin = parseOrigin(url);
+  lastAddress = url;
+  lastOrigin = origin;
+  return origin;
+}
+
+let lastAddress: string | undefined;
+let lastOrigin = 'null';
+
+function parseOrigin(url: string): string {
+  if (url.startsWith('blob:')) return parseOrigin(url.slice(5));
   const match = HIERARCHICAL.exec(url);
   if (match === null) return 'null';
   const scheme = match[1]!.toLowerCase();

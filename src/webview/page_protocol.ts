@@ -28,7 +28,10 @@ export const RECEIVE_FUNCTION = '__mirtoShellReceive';
 export const RuntimeOperation = {
   /** (…, callId, ok, JSON text of the value | error text): settles a page call. */
   reply: 'reply',
-  /** (…, scriptId): a script begins; the answer is true only in the document named. */
+  /**
+   * (…, scriptId, checked): a script begins; the answer is true only in the document named. With
+   * `checked` true, an `unparsed` for it follows, and the runtime notes the start until then.
+   */
   start: 'start',
   /** (…, scriptId, ok, value | error): what a script ended with; the runtime posts it. */
   result: 'result',

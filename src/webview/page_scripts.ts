@@ -16,11 +16,24 @@ export function navigationScript(url: string): string {
   return `location.assign(${jsLiteral(url)});true;`;
 }
 
+/** A script that holds a caller's code, and what the call fails with when that code does not parse. */
+export interface CallerScript {
+  readonly source: string;
+  readonly problem: string;
+}
+
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;
 
-  constructor(trustedOrigins: readonly string[]) {
+  /**
+   * `parseChecked`: whether each script that holds a caller's code is followed by its `parseCheck`
+   * (where the host cannot tell that a script did not parse); then the runtime notes each start for it.
+   */
+  constructor(
+    trustedOrigins: readonly string[],
+    private readonly _parseChecked = true,
+  ) {
     this._prelude = `'use strict';
   if (window.top !== window || !(${originTest(trustedOrigins)})) return;
   var receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
@@ -28,12 +41,12 @@ export class PageScripts {
   }
 
   /** Runs `body` as the body of an async function in `document`; the runtime posts what it ended with. */
-  asyncFunction(document: string, id: string, body: string): string[] {
+  asyncFunction(document: string, id: string, body: string): CallerScript {
     // The function stands outside the wrapper's body, so the body sees the page's globals and none of
     // the wrapper's names, and is not strict.
     const script = `(function (run) {
   ${this._prelude}
-  if (receive(${this._call(document, RuntimeOperation.start, id)}) !== true) return;
+  if (receive(${this._start(document, id)}) !== true) return;
   var running;
   try {
     running = run();
@@ -45,16 +58,16 @@ export class PageScripts {
 })(async function () {
 ${body}
 });`;
-    return this._withParseCheck(document, id, script, 'SyntaxError: the function body does not parse');
+    return { source: script, problem: 'SyntaxError: the function body does not parse' };
   }
 
   /** Evaluates the expression `source` in `document`; the runtime posts its value or the error's text. */
-  evaluation(document: string, id: string, source: string): string[] {
+  evaluation(document: string, id: string, source: string): CallerScript {
     // A trailing semicolon is common in what callers write and would end the expression early.
     const expression = source.replace(/[\s;]+$/, '');
     const script = `(function (read) {
   ${this._prelude}
-  if (receive(${this._call(document, RuntimeOperation.start, id)}) !== true) return;
+  if (receive(${this._start(document, id)}) !== true) return;
   var value;
   try {
     value = read();
@@ -68,7 +81,7 @@ ${body}
 ${expression}
   );
 });`;
-    return this._withParseCheck(document, id, script, 'SyntaxError: the expression does not parse');
+    return { source: script, problem: 'SyntaxError: the expression does not parse' };
   }
 
   /** Settles the page call `callId` of `document`: with the JSON text of its value, or with an error text. */
@@ -81,21 +94,25 @@ ${expression}
 })();`;
   }
 
-  private _call(document: string, operation: string, id: string): string {
-    return `${jsLiteral(document)}, ${jsLiteral(operation)}, ${jsLiteral(id)}`;
-  }
-
   /**
    * The caller's code goes into the page as text (no eval, so a Content-Security-Policy without
    * 'unsafe-eval' does not stop it), and text that does not parse would fail silently, leaving the
-   * call without an answer. So each script that holds such code is followed by a fixed one that
-   * answers in its place when it did not begin.
+   * call without an answer. Where the host cannot tell, each script that holds such code is followed
+   * by this fixed one, which answers in its place when it did not begin.
    */
-  private _withParseCheck(document: string, id: string, script: string, problem: string): string[] {
-    const check = `(function () {
+  parseCheck(document: string, id: string, script: CallerScript): string {
+    return `(function () {
   ${this._prelude}
-  receive(${this._call(document, RuntimeOperation.unparsed, id)}, ${jsLiteral(problem)});
+  receive(${this._call(document, RuntimeOperation.unparsed, id)}, ${jsLiteral(script.problem)});
 })();`;
-    return [script, check];
+  }
+
+  private _start(document: string, id: string): string {
+    const call = this._call(document, RuntimeOperation.start, id);
+    return this._parseChecked ? `${call}, true` : call;
+  }
+
+  private _call(document: string, operation: string, id: string): string {
+    return `${jsLiteral(document)}, ${jsLiteral(operation)}, ${jsLiteral(id)}`;
   }
 }

@@ -6,6 +6,7 @@ import { BRIDGE_GUARD_LOG_NAME, PortWebViewController } from './port_web_view_co
 import { TrustPolicy } from './trust_policy';
 import type {
   NavigationState,
+  ScriptInjection,
   WebPermissionRequest,
   WebResource,
   WebViewPort,
@@ -24,6 +25,7 @@ class FakePort implements WebViewPort {
   /** Whether an injected script finds its document. */
   handsOver = true;
   postToDocument?: (documentId: string, data: string) => Promise<boolean>;
+  injectJavaScriptReportingParse?: (source: string, documentId?: string) => Promise<ScriptInjection>;
 
   async injectJavaScript(source: string, documentId?: string): Promise<boolean> {
     this.injected.push({ source, documentId });
@@ -506,5 +508,41 @@ describe('a lost view', () => {
       `Refused "NAME": not from the current page's runtime`,
       `Refused 1 more from ${APP} in the last second: a page runtime: its document said hello before (1)`,
     ]);
+  });
+});
+
+describe('a port that tells of a script that did not parse', () => {
+  it.each([
+    ['handed', { value: 2 }],
+    ['unparsed', { error: 'SyntaxError: the function body does not parse' }],
+    ['not handed', null],
+  ] as const)('sends one script per call; %s', async (injection, result) => {
+    const port = new FakePort();
+    const reported: string[] = [];
+    port.injectJavaScriptReportingParse = async (source: string) => {
+      reported.push(source);
+      return injection;
+    };
+    const controller = new PortWebViewController(port, {
+      trust: new TrustPolicy([APP]),
+      runtimeKey: KEY,
+      log: { log: () => {} },
+    });
+    port.hello('doc-1');
+
+    const call = controller.callAsyncJavaScript('return 1 + 1');
+    await flush();
+    if (injection === 'handed') port.post({ document: 'doc-1', type: 'result', id: '1', value: 2 });
+    expect(await call).toEqual(result);
+    expect(reported).toHaveLength(1);
+    expect(port.injected).toEqual([]);
+  });
+
+  it('without it, a check script follows each script of a caller', async () => {
+    const { port, controller } = setUp();
+    port.hello('doc-1');
+    void controller.evaluateJavaScript('1');
+    await flush();
+    expect(port.injected.map(({ source }) => source.includes('"unparsed"'))).toEqual([false, true]);
   });
 });

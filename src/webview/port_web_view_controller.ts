@@ -11,7 +11,7 @@ import {
   type ResultMessage,
 } from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
-import { PageScripts } from './page_scripts';
+import { PageScripts, type CallerScript } from './page_scripts';
 import { RefusalLog } from './refusal_log';
 import type { TrustPolicy } from './trust_policy';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
@@ -99,7 +99,8 @@ export class PortWebViewController implements WebViewController {
       throw new Error('The runtime key must be an unguessable text of 16 or more letters, digits or hyphens');
     }
     this._key = options.runtimeKey;
-    this._scripts = new PageScripts(this._trust.origins);
+    // Where the port tells of a script that did not parse, no second script is sent to find out.
+    this._scripts = new PageScripts(this._trust.origins, _port.injectJavaScriptReportingParse === undefined);
     this._log = options.log;
     this._permissionRequest = options.permissionRequest;
     this._refusals = new RefusalLog(this._log, BRIDGE_GUARD_LOG_NAME);
@@ -188,6 +189,13 @@ export class PortWebViewController implements WebViewController {
 
   /** Sends `delivery` once its document is shown, behind what waits already; drops it if it goes. */
   private _deliver(delivery: WaitingDelivery): void {
+    if (this._waiting.length === 0) {
+      // Nothing ahead of it (the common case): as _sendWaiting would treat it, without its copies.
+      if (delivery.document !== this._documents.current) delivery.drop();
+      else if (this._isShown(delivery.document)) delivery.send();
+      else this._waiting.push(delivery);
+      return;
+    }
     this._waiting.push(delivery);
     this._sendWaiting();
   }
@@ -212,7 +220,7 @@ export class PortWebViewController implements WebViewController {
     }
   }
 
-  private _run(scripts: (document: string, id: string) => string[]): Promise<ResultMessage | null> {
+  private _run(script: (document: string, id: string) => CallerScript): Promise<ResultMessage | null> {
     const document = this._documents.current;
     // A page without the runtime, or not trusted, counts as one without a bridge.
     if (document === undefined) return Promise.resolve(null);
@@ -221,16 +229,28 @@ export class PortWebViewController implements WebViewController {
       this._pending.set(id, { document, settle });
       this._deliver({
         document,
-        send: () => {
-          for (const script of scripts(document.secret, id)) {
-            void this._port.injectJavaScript(script, document.portId).then((handed) => {
-              if (!handed) this._settle(id, null);
-            });
-          }
-        },
+        send: () => this._inject(document, id, script(document.secret, id)),
         drop: () => this._settle(id, null),
       });
     });
+  }
+
+  private _inject(document: PageDocument, id: string, script: CallerScript): void {
+    const port = this._port;
+    if (port.injectJavaScriptReportingParse !== undefined) {
+      void port.injectJavaScriptReportingParse(script.source, document.portId).then((injection) => {
+        if (injection === 'not handed') this._settle(id, null);
+        else if (injection === 'unparsed') {
+          this._settle(id, { type: 'result', document: document.secret, id, error: script.problem });
+        }
+      });
+      return;
+    }
+    for (const source of [script.source, this._scripts.parseCheck(document.secret, id, script)]) {
+      void port.injectJavaScript(source, document.portId).then((handed) => {
+        if (!handed) this._settle(id, null);
+      });
+    }
   }
 
   private _settle(id: string, result: ResultMessage | null): void {

@@ -18,6 +18,9 @@ export interface PageMessage {
   documentId?: string;
 }
 
+/** What became of an injected script: handed to a document, refused there as text that does not parse, or not handed. */
+export type ScriptInjection = 'handed' | 'unparsed' | 'not handed';
+
 export interface NavigationState {
   /** The top page's address; undefined before the first navigation. */
   url: string | undefined;
@@ -106,6 +109,12 @@ export interface WebViewPort {
    * that document is gone. Resolves with whether the script was handed to a document.
    */
   injectJavaScript(source: string, documentId?: string): Promise<boolean>;
+  /**
+   * Where the host learns whether a script parsed (a DevTools evaluation does; a phone's web view does
+   * not): runs `source` as `injectJavaScript` does, and resolves with what became of it, 'unparsed'
+   * when it did not parse, so that nothing of it ran.
+   */
+  injectJavaScriptReportingParse?(source: string, documentId?: string): Promise<ScriptInjection>;
   /**
    * Where the host has a channel back to the document that sent a message: posts the text `data` to
    * the document `documentId` (from a `PageMessage`) and to no other, nothing evaluated; the host drops

@@ -146,7 +146,7 @@ export function installPageRuntime(
       if (first) call.resolve(parse(second as string));
       else call.reject(new ErrorType(second as string));
     } else if (operation === op.start) {
-      started[id] = true;
+      if (first === true) started[id] = true;
     } else if (operation === op.result) {
       sendResult(id, first as boolean, second);
     } else if (operation === op.settle) {

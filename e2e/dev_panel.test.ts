@@ -57,12 +57,7 @@ afterAll(() => server?.close());
       );
       let browser: Browser | undefined;
       try {
-        await simulator.waitFor(
-          (line) => line.event === 'loadStop' && String(line.url).endsWith('second=1'),
-          {
-            timeoutMs: 30_000,
-          },
-        );
+        await simulator.waitFor((line) => line.event === 'loadStop' && String(line.url).endsWith('second=1'));
         browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const panel = await panelOf(browser);
         const back = platform === 'ios' ? 'Swipe back' : 'Back';
@@ -107,7 +102,7 @@ afterAll(() => server?.close());
     );
     let browser: Browser | undefined;
     try {
-      await simulator.waitFor(event('mediaPrompt'), { timeoutMs: 30_000 });
+      await simulator.waitFor(event('mediaPrompt'));
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const panel = await panelOf(browser);
       const prompt = panel.getByRole('alertdialog', { name: 'Permission prompt' });

@@ -171,7 +171,7 @@ test('a 503 shows the error screen; Retry reaches the page once the server answe
 test('with every start-up service hanging the page still shows, after the bounded waits', async () => {
   const startup = { firebase: 'hang', remoteConfig: 'hang', line: 'hang', appsFlyer: 'hang', sentry: 'hang' };
   const simulator = await start('/page.html', { startup });
-  await simulator.waitFor(loadStopOf('/page.html'), { timeoutMs: 30_000 });
+  await simulator.waitFor(loadStopOf('/page.html'));
   expect(simulator.logLines('main').filter((line) => line.includes('is taking more than'))).toHaveLength(5);
 });
 

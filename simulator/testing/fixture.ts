@@ -102,7 +102,6 @@ export function withShell(
           // page.goto is then a navigation of its own, one entry on from the shell's page, and never
           // races the shell's load for the same entry.
           await shell.waitFor((line) => line.event === 'loadStop' || line.event === 'loadError', {
-            timeout: 30_000,
             description: "the shell's first page",
           });
           await provide(shell);

@@ -18,31 +18,15 @@ here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../.." && pwd)"
 cd "$root"
 
-version="$(node -p 'require("./package-lock.json").packages["node_modules/react-native-webview"].version')"
-integrity="$(node -p 'require("./package-lock.json").packages["node_modules/react-native-webview"].integrity')"
-patch_file="$root/patches/react-native-webview+$version.patch"
-[ -f "$patch_file" ] || { echo "no patch for react-native-webview $version: $patch_file" >&2; exit 1; }
+. "$root/native/patched_trees.sh"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 java_dir=android/src/main/java/com/reactnativecommunity/webview
 sources=(RNCWebView.java RNCWebChromeClient.java RNCWebViewClient.java RNCBasicAuthCredential.java)
 
-# 1. Pristine and patched trees, side by side.
-packed="$(cd "$work" && npm pack "react-native-webview@$version" --prefer-offline --json --silent)"
-packed_integrity="$(node -e 'console.log(JSON.parse(process.argv[1])[0].integrity)' "$packed")"
-[ "$packed_integrity" = "$integrity" ] || { echo "npm pack gave another tarball than package-lock.json pins" >&2; exit 1; }
-for tree in pristine patched; do
-  mkdir -p "$work/$tree/node_modules/react-native-webview"
-  tar -xzf "$work/react-native-webview-$version.tgz" -C "$work/$tree/node_modules/react-native-webview" --strip-components=1
-done
-(cd "$work/patched" && git apply --whitespace=nowarn "$patch_file")
-echo "patch applies to react-native-webview $version ($integrity)"
-
-# 2. What Gradle builds is the patched tree.
-diff -r "$work/patched/node_modules/react-native-webview/android" node_modules/react-native-webview/android >/dev/null ||
-  { echo "node_modules/react-native-webview/android is not the patched library: run npm ci" >&2; exit 1; }
-echo "node_modules holds the patched library"
+# 1, 2. Pristine and patched trees, side by side; node_modules holds the patched one.
+patched_trees react-native-webview "$work" android
 
 # 3. Stubs, then pristine, then patched.
 mkdir -p "$work/classes/stubs" "$work/classes/pristine" "$work/classes/patched" "$work/classes/test"

@@ -12,6 +12,7 @@ set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../.." && pwd)"
 cd "$root"
+. "$root/native/patched_trees.sh"
 
 # package | its patched Kotlin files (the first the patched one, the rest what it needs) | test | test's main class
 LIBRARIES=(
@@ -36,30 +37,9 @@ fi
 for library in "${LIBRARIES[@]}"; do
   IFS='|' read -r package files test main_class <<<"$library"
   read -r -a files <<<"$files"
-  version="$(node -p "require('./package-lock.json').packages['node_modules/$package'].version")"
-  integrity="$(node -p "require('./package-lock.json').packages['node_modules/$package'].integrity")"
-  patch_file="$root/patches/${package//\//+}+$version.patch"
-  [ -f "$patch_file" ] || { echo "no patch for $package $version: $patch_file" >&2; exit 1; }
   dir="$work/${package//\//+}"
-  mkdir -p "$dir"
-
-  # 1. Pristine and patched trees, side by side.
-  packed="$(cd "$dir" && npm pack "$package@$version" --prefer-offline --json --silent)"
-  packed_file="$(node -e 'console.log(JSON.parse(process.argv[1])[0].filename)' "$packed")"
-  packed_integrity="$(node -e 'console.log(JSON.parse(process.argv[1])[0].integrity)' "$packed")"
-  [ "$packed_integrity" = "$integrity" ] ||
-    { echo "npm pack gave another tarball of $package than package-lock.json pins" >&2; exit 1; }
-  for tree in pristine patched; do
-    mkdir -p "$dir/$tree/node_modules/$package"
-    tar -xzf "$dir/$packed_file" -C "$dir/$tree/node_modules/$package" --strip-components=1
-  done
-  (cd "$dir/patched" && git apply --whitespace=nowarn "$patch_file")
-  echo "patch applies to $package $version ($integrity)"
-
-  # 2. What Gradle builds is the patched tree.
-  diff -r "$dir/patched/node_modules/$package/android" "node_modules/$package/android" >/dev/null ||
-    { echo "node_modules/$package/android is not the patched library: run npm ci" >&2; exit 1; }
-  echo "node_modules holds the patched $package"
+  # 1, 2. Pristine and patched trees, side by side; node_modules holds the patched one.
+  patched_trees "$package" "$dir" android
 
   if [ "$kotlin_ready" = false ]; then
     echo "$package: kotlinc not on PATH, its Kotlin is neither compiled nor tested (apt-get install kotlin)"

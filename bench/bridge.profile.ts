@@ -19,41 +19,14 @@ import {
   NotifyPointerUpResponsePayloadSchema,
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
 import { launchShell } from '../simulator/api';
-import { CHROMIUM_PAGE_CHANNEL } from '../simulator/chromium/chromium_web_view_port';
 import { SimulatorOutput } from '../simulator/output';
-
-const SAFE_AREA = { top: 24, bottom: 48, left: 0, right: 0 };
-const PAGE = `<!doctype html><title>profile</title><script>
-  var post = ${CHROMIUM_PAGE_CHANNEL};
-  var waiting = new Map();
-  var lastId = 0;
-  window.echo = function () {
-    return new Promise(function (resolve) {
-      var id = ++lastId;
-      waiting.set(id, resolve);
-      post(JSON.stringify({ echo: id, payload: [null, {}] }));
-    });
-  };
-  window.echoed = function (id, value) { var r = waiting.get(id); waiting.delete(id); r(value); };
-  window.notifyEcho = function (id, json) {
-    Promise.resolve(window.app_bridge.NOTIFY_POINTER_UP(json)).then(function (answer) {
-      post(JSON.stringify({ notified: id, payload: answer }));
-    });
-  };
-  window.app_bridge = { NOTIFY_POINTER_UP: async function () { return '{}'; } };
-  window.together = function (call, n) {
-    var calls = [];
-    for (var i = 0; i < n; i++) calls.push(call());
-    return Promise.all(calls);
-  };
-  window.callBridge = function () { return window.mirtoShell.callHandler('GET_SAFE_AREA', null, {}); };
-</script>`;
+import { answerEchoes, ECHO_PAGE, SAFE_AREA } from './echo_floor';
 
 async function main(): Promise<void> {
   const [mode = 'notify', countText = '1000'] = process.argv.slice(2);
   const pageProfile = process.argv.find((arg) => arg.startsWith('--page-profile='))?.slice(15);
   const count = Number(countText);
-  const server = await startStaticServer({ pages: { '/': PAGE } });
+  const server = await startStaticServer({ pages: { '/': ECHO_PAGE } });
   if (mode === 'simulator') {
     const devNull = openSync('/dev/null', 'w');
     const simulator = await launchShell({
@@ -61,7 +34,7 @@ async function main(): Promise<void> {
       output: new SimulatorOutput('json', (line) => void writeSync(devNull, `${line}\n`)),
     });
     await simulator.waitForEvent('loadStop');
-    for (let i = 0; i < count; i++) await simulator.page.evaluate('together(callBridge, 1000)');
+    for (let i = 0; i < count; i++) await simulator.page.evaluate('together(callBridge, 1000)()');
     await simulator.close();
     await server.close();
     return;
@@ -71,20 +44,7 @@ async function main(): Promise<void> {
     const shell = await openShell(browser, { trustedOrigins: [server.origin] });
     const { port, repository } = shell;
     const notified = new Map<number, () => void>();
-    port.listen({
-      message: async ({ data }) => {
-        if (data.startsWith('{"notified":')) {
-          const { notified: id } = JSON.parse(data) as { notified: number };
-          notified.get(id)?.();
-          notified.delete(id);
-        } else if (data.startsWith('{"echo":')) {
-          const { echo } = JSON.parse(data) as { echo: number };
-          await null;
-          await null;
-          void port.injectJavaScript(`window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`);
-        }
-      },
-    });
+    answerEchoes(port, server.origin, notified);
     (repository as unknown as { _log: { log(): void } })._log = { log: () => {} };
     repository.subscribeToRequest(
       async () => create(GetSafeAreaResponsePayloadSchema, SAFE_AREA),
@@ -111,8 +71,8 @@ async function main(): Promise<void> {
           notified.set(id, resolve);
           void port.injectJavaScript(`window.notifyEcho(${id}, ${pointerUpJson})`);
         });
-      else if (mode === 'concurrent') await port.page.evaluate('together(callBridge, 1000)');
-      else if (mode === 'floor-concurrent') await port.page.evaluate('together(echo, 1000)');
+      else if (mode === 'concurrent') await port.page.evaluate('together(callBridge, 1000)()');
+      else if (mode === 'floor-concurrent') await port.page.evaluate('together(callLateEcho, 1000)()');
       else throw new Error(`no mode ${mode}`);
     }
     if (pageProfile !== undefined) {

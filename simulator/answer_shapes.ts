@@ -19,8 +19,13 @@ export function notified<const More extends Details>(more: More) {
   } as const;
 }
 
+/** What the README says of a notification's results. */
+export const NOTIFIED_DOC =
+  '`delivered` (the page\'s handler answered), `notHandled` (no handler for it), `failed` (with `error`), `notSent` (with `reason`, such as "the page has no window.app_bridge"); each with `notification`';
+
 /** Before the web view exists, every command that needs it is ignored. */
 export const IGNORED = { ignored: { reason: 'text' } } as const;
+export const IGNORED_DOC = '`ignored` (with `reason`) before the web view exists';
 
 type Value<Kind> = Kind extends 'number' ? number : string;
 type Required<D> = { readonly [K in keyof D as D[K] extends 'text?' ? never : K]: Value<D[K]> };

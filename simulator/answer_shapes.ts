@@ -42,7 +42,13 @@ export type Reply<Answers> = {
   >;
 }[keyof Answers];
 
-/** What a notifying command adds to each of its notification's results (a tap's `x` and `y`). */
-export type NotifyingMore<Answers> = Answers extends { readonly delivered: infer D }
+/**
+ * What a notifying command adds to each of its notification's results (a tap's `x` and `y`). Its
+ * answers must have `ignored` too, which it gives before the web view exists.
+ */
+export type NotifyingMore<Answers> = Answers extends {
+  readonly delivered: infer D;
+  readonly ignored: unknown;
+}
   ? Omit<DetailValues<D>, 'notification'>
   : never;

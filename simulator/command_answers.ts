@@ -1,7 +1,14 @@
 // Runs the simulator's commands on the phone, each by its entry's handler, and shows what it did.
 import type { CommandTrace } from './command_trace';
-import { notificationReply, type CommandContext, type HandlerContext, type Shown } from './command_entry';
 import {
+  notificationReply,
+  type CommandContext,
+  type HandlerContext,
+  type Notifies,
+  type Shown,
+} from './command_entry';
+import {
+  COMMAND_ENTRIES,
   COMMAND_HELP_TEXTS,
   COMMANDS,
   wordOf,
@@ -19,20 +26,13 @@ export type CommandRunner = (command: Command) => Promise<CommandAnswer>;
 
 /** Runs each command and shows its answer, which it also settles with (the first, for a kept link). */
 export function commandRunner(context: CommandContext): CommandRunner {
-  const contexts = new Map<AnswerName, HandlerContext<never>>();
-  const contextOf = (word: AnswerName): HandlerContext<never> => {
-    let handlerContext = contexts.get(word);
-    if (handlerContext === undefined) {
-      handlerContext = handlerContextOf(context, word, COMMANDS[word] as AnyCommandEntry);
-      contexts.set(word, handlerContext);
-    }
-    return handlerContext;
-  };
-  return async (command) => {
-    const word = wordOf(command);
-    const entry = COMMANDS[word] as AnyCommandEntry;
-    return (await entry.run(command, contextOf(word))) as unknown as CommandAnswer;
-  };
+  const handlers = new Map(
+    COMMAND_ENTRIES.map(([word, entry]) => {
+      const handlerContext = handlerContextOf(context, word, entry);
+      return [word, (command: Command) => entry.run(command, handlerContext)] as const;
+    }),
+  );
+  return async (command) => (await handlers.get(wordOf(command))!(command)) as unknown as CommandAnswer;
 }
 
 /** What a command's handler has: the context, and its answers under the command's word. */
@@ -40,7 +40,7 @@ function handlerContextOf(
   context: CommandContext,
   word: AnswerName,
   entry: AnyCommandEntry,
-): HandlerContext<never> {
+): HandlerContext<never, Notifies> {
   const answer = (reply: object): Shown => {
     const shown = { answer: word, ...reply } as CommandAnswer;
     context.output.answer(shown);

@@ -130,11 +130,11 @@ export interface CommandHelp {
 }
 
 /** What a handler has besides the command: what it acts on, and how it answers. */
-export interface HandlerContext<Answers> extends CommandContext {
+export interface HandlerContext<Answers, Notifying> extends CommandContext {
   /** Shows one answer of this command, with its word put first. A kept link answers again later. */
   answer(reply: Reply<Answers>): Shown;
-  /** Answers with what became of the command's notification, as its trace recorded it. */
-  notify(trace: CommandTrace, more: NotifyingMore<Answers>): Shown;
+  /** Answers with what became of the command's notification (`notifies`), as its trace recorded it. */
+  notify(trace: CommandTrace, more: Notifying extends Notifies ? NotifyingMore<Answers> : never): Shown;
   readonly help: CommandHelp;
 }
 
@@ -146,7 +146,8 @@ export interface Notifies {
   readonly example: string;
 }
 
-export interface CommandEntry<
+/** What the table, the help, the docs and the tests read of a command: all of its entry but the handler. */
+export interface CommandDescription<
   Fields extends object,
   Answers extends AnswerTable,
   Kind extends string,
@@ -168,11 +169,33 @@ export interface CommandEntry<
   /** What the README's answer table says of its results (a notifying command's beyond the notification's). */
   readonly answersDoc?: string;
   readonly notifies?: Notifying;
-  /** Runs the command and settles with its (first) answer. */
-  readonly run: (command: Fields, context: HandlerContext<Answers>) => Promise<Shown>;
 }
 
-/** One command's entry, its types kept for the table. */
+export interface CommandEntry<
+  Fields extends object,
+  Answers extends AnswerTable,
+  Kind extends string,
+  Notifying extends Notifies | undefined,
+> extends CommandDescription<Fields, Answers, Kind, Notifying> {
+  /** Runs the command and settles with its (first) answer. */
+  readonly run: (command: Fields, context: HandlerContext<Answers, Notifying>) => Promise<Shown>;
+}
+
+/**
+ * An entry as the table holds it. Its handler's types are checked where the entry is written and kept
+ * out of the table's type, which the answers' public types derive from: those stay free of the
+ * simulator's insides.
+ */
+export type TableEntry<
+  Fields extends object,
+  Answers extends AnswerTable,
+  Kind extends string,
+  Notifying extends Notifies | undefined,
+> = CommandDescription<Fields, Answers, Kind, Notifying> & { readonly run: RunsCommand };
+/** A handler as the runner calls it, with the command and its own context. */
+export type RunsCommand = (command: never, context: never) => Promise<Shown>;
+
+/** One command's entry. */
 export const command = <
   const Fields extends object,
   const Answers extends AnswerTable,
@@ -180,7 +203,7 @@ export const command = <
   const Notifying extends Notifies | undefined = undefined,
 >(
   entry: CommandEntry<Fields, Answers, Kind, Notifying>,
-) => entry;
+): TableEntry<Fields, Answers, Kind, Notifying> => entry;
 
 export const NO_BRIDGE = 'the page has no window.app_bridge';
 const NO_HANDLER = 'the page has no handler for it';

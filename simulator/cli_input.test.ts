@@ -122,6 +122,11 @@ describe('standard input commands', () => {
 });
 
 describe('each command reads the arguments its entry declares', () => {
+  test('each command reads as a kind of its own, which runs it', () => {
+    const kinds = COMMAND_ENTRIES.map(([word, entry]) => entry.kind ?? word);
+    expect(kinds.filter((kind, index) => kinds.indexOf(kind) !== index)).toEqual([]);
+  });
+
   test.each(COMMAND_ENTRIES)('%s', (word, entry) => {
     const kind = entry.kind ?? word;
     const { shape } = entry.args;

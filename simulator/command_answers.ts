@@ -41,6 +41,7 @@ function handlerContextOf(
   word: AnswerName,
   entry: AnyCommandEntry,
 ): HandlerContext<never, Notifies> {
+  const notification = entry.notifies?.notification;
   const answer = (reply: object): Shown => {
     const shown = { answer: word, ...reply } as CommandAnswer;
     context.output.answer(shown);
@@ -50,12 +51,15 @@ function handlerContextOf(
     ...context,
     help: COMMAND_HELP_TEXTS,
     answer,
-    notify: (trace: CommandTrace, more: object) =>
-      answer(
+    notify: (trace: CommandTrace, more: object) => {
+      // The types give `notify` to the notifying entries only.
+      if (notification === undefined) throw new Error(`${word} sends no notification`);
+      return answer(
         context.state.webviewController === undefined
           ? { result: 'ignored', reason: NO_WEB_VIEW }
-          : notificationReply(entry.notifies?.notification ?? '', trace, more),
-      ),
+          : notificationReply(notification, trace, more),
+      );
+    },
   };
 }
 

@@ -2,6 +2,7 @@
 // as the command's entry declares them. The types of the answers, the check of an answer's shape and
 // the README's table all come from these.
 import type { DetailValues, Details, Flat } from './answer_shapes';
+import type { OutputLineOf } from './output';
 import { COMMAND_ENTRIES, type CommandWord, COMMANDS } from './commands';
 
 type Table = typeof COMMANDS;
@@ -24,6 +25,9 @@ type ResultsOf<Name extends AnswerName> = Table[Name]['answers'];
 
 /** What one command did: a word scripts can test (`result`), and what else there is to say. */
 export type CommandAnswer = { [Name in AnswerName]: AnswerOf<Name> }[AnswerName];
+
+/** One output line, its answers as the commands' entries type them. */
+export type OutputLine = OutputLineOf<CommandAnswer>;
 
 /** What is wrong with `line` as a command's answer; undefined when it is one of the table's. */
 export function answerProblem(line: Readonly<Record<string, unknown>>): string | undefined {

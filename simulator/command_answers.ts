@@ -139,7 +139,7 @@ function commandHandlers(
           reason: 'an iPhone has no back action: swipe back',
         });
       const trace: CommandTrace = {};
-      await withCommandTrace(trace, () => hostEvents.back());
+      await withCommandTrace(trace, () => hostEvents.emit('back'));
       if (state.webviewController === undefined)
         return answer({ answer: 'back', result: 'ignored', reason: NO_WEB_VIEW });
       if (trace.canGoBack === false) return answer({ answer: 'back', result: 'leftApp' });
@@ -194,7 +194,7 @@ function commandHandlers(
     },
     lifecycle: async ({ state: lifecycle }) => {
       const trace: CommandTrace = {};
-      await withCommandTrace(trace, () => hostEvents.lifecycleChanged(lifecycle));
+      await withCommandTrace(trace, () => hostEvents.emit('lifecycle', lifecycle));
       return notified('lifecycle', 'NOTIFY_DEVICE_STATE_CHANGE', trace, { state: lifecycle });
     },
     tap: async ({ x, y }) => {
@@ -213,7 +213,7 @@ function commandHandlers(
       const top = window.webViewTop();
       if (y < top) {
         // On the status bar above the web view: the page gets nothing, the screen's listener the release.
-        await withCommandTrace(trace, () => hostEvents.pointerUp(x, y));
+        await withCommandTrace(trace, () => hostEvents.emit('pointerUp', x, y));
         return notified('tap', 'NOTIFY_POINTER_UP', trace, { x: Math.trunc(x), y: Math.trunc(y) });
       }
       const at = await taps.next(trace, { x, y }, TAP_RELEASE_WAIT_MS, () =>

@@ -120,7 +120,7 @@ export async function startSimulator(
   const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
   const taps = new TapReleases(
-    (x, y) => hostEvents.pointerUp(x, y),
+    (x, y) => hostEvents.emit('pointerUp', x, y),
     () => window.webViewTop(),
   );
   const run = commandRunner({

@@ -29,7 +29,7 @@ export const PHONE_EVENT_COMMANDS = {
       if (phone.back === 'swipeGesture')
         return answer({ result: 'ignored', reason: 'an iPhone has no back action: swipe back' });
       const trace: CommandTrace = {};
-      await withCommandTrace(trace, () => hostEvents.back());
+      await withCommandTrace(trace, () => hostEvents.emit('back'));
       if (state.webviewController === undefined) return answer({ result: 'ignored', reason: NO_WEB_VIEW });
       if (trace.canGoBack === false) return answer({ result: 'leftApp' });
       if (trace.wentBack === true)
@@ -101,7 +101,7 @@ export const PHONE_EVENT_COMMANDS = {
     notifies: { notification: 'NOTIFY_DEVICE_STATE_CHANGE', example: 'lifecycle resumed' },
     run: async ({ state }, { hostEvents, notify }) => {
       const trace: CommandTrace = {};
-      await withCommandTrace(trace, () => hostEvents.lifecycleChanged(state));
+      await withCommandTrace(trace, () => hostEvents.emit('lifecycle', state));
       return notify(trace, { state });
     },
   }),
@@ -137,7 +137,7 @@ export const PHONE_EVENT_COMMANDS = {
       const top = window.webViewTop();
       if (y < top) {
         // On the status bar above the web view: the page gets nothing, the screen's listener the release.
-        await withCommandTrace(trace, () => hostEvents.pointerUp(x, y));
+        await withCommandTrace(trace, () => hostEvents.emit('pointerUp', x, y));
         return notify(trace, { x: Math.trunc(x), y: Math.trunc(y) });
       }
       const at = await taps.next(trace, { x, y }, TAP_RELEASE_WAIT_MS, () =>

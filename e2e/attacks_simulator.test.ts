@@ -78,7 +78,6 @@ describe('through the simulator', () => {
         simulator.send(command);
       }
       const seen = server.reports.length;
-      await new Promise((resolve) => setTimeout(resolve, 500));
       await until(() => server.reports.length > seen + 2);
 
       expect(server.reports.at(-1)).toEqual([]);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PANEL_TITLE } from '../simulator/dev_panel';
-import { startStaticServer, type StaticServer } from './harness';
+import { startStaticServer, until, type StaticServer } from './harness';
 import { answer, event, SimulatorProcess } from './simulator_driver';
 
 const hasXvfb = (() => {
@@ -29,13 +29,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The developer panel among the browser's pages, once it is there and titled. */
 async function panelOf(browser: Browser): Promise<Page> {
-  for (let attempt = 0; attempt < 50; attempt++) {
+  let panel: Page | undefined;
+  await until(async () => {
     for (const context of browser.contexts())
-      for (const page of context.pages()) if ((await page.title()) === PANEL_TITLE) return page;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no developer panel among the pages');
+      for (const page of context.pages()) if ((await page.title()) === PANEL_TITLE) panel = page;
+    return panel !== undefined;
+  });
+  return panel!;
 }
 
 let server: StaticServer;

@@ -46,6 +46,7 @@ it('answers every trusted call, in order, while a frame floods the channel, with
   const heapBefore = process.memoryUsage().heapUsed;
 
   const answers: unknown[] = [];
+  const started = Date.now();
   for (let round = 0; round < FLOOD_ROUNDS; round++) {
     const answered = page.callHandler('ECHO', round);
     for (let i = 0; i < FLOOD_PER_ROUND; i++) page.post(forged, ATTACKER, false);
@@ -53,13 +54,14 @@ it('answers every trusted call, in order, while a frame floods the channel, with
     answers.push(await act(() => answered));
   }
   controller.close();
+  const floodSeconds = (Date.now() - started) / 1000;
 
   expect(answers).toEqual(Array.from({ length: FLOOD_ROUNDS }, (_, round) => round));
-  // The flood takes well under its rounds' count of seconds; each origin has one line at once, then
-  // at most one a second and one at close.
+  // Each origin has one line at once, then at most one a second and one at close, however long the
+  // flood took on this machine.
   const byOrigin = (origin: string) => lines.filter((line) => line.includes(`from ${origin}`)).length;
   expect(byOrigin(ATTACKER)).toBeGreaterThanOrEqual(2);
-  expect(byOrigin(ATTACKER)).toBeLessThan(FLOOD_ROUNDS / 10);
+  expect(byOrigin(ATTACKER)).toBeLessThanOrEqual(Math.ceil(floodSeconds) + 2);
   expect(lines.every((line) => line.includes(`from ${ATTACKER}`) || line.includes(`from ${ORIGIN}`))).toBe(
     true,
   );

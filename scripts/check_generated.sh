@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
-# Fails when regenerating the bridge code (its page-side table or its reference), the page's scripts or
-# the scenario file's schema would change a file. It compares what the generators write now with the
+# Fails when regenerating the bridge code (its page-side table or its reference), the page's scripts,
+# the scenario file's schema or the README's command tables would change a file. It compares what the generators write now with the
 # tree as it was before, so that work not yet committed counts as it stands, and files no generator
 # writes never count.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 paths=(src/use_cases/interfaces src/client/bridge_schemas.ts src/client/bridge_shapes.ts docs src/webview/page_side/sources.generated.ts
-  simulator/chromium/page_side/sources.generated.ts simulator/scenario.schema.json)
+  simulator/chromium/page_side/sources.generated.ts simulator/scenario.schema.json README.md)
 before=$(mktemp -d)
 trap 'rm -rf "$before"' EXIT
 for path in "${paths[@]}"; do
@@ -15,6 +15,7 @@ done
 npm run --silent gen:proto
 npm run --silent gen:page-side
 npm run --silent gen:scenario-schema
+npm run --silent gen:command-docs
 changed=$(
   for path in "${paths[@]}"; do
     if [ -e "$path" ] || [ -e "$before/$path" ]; then

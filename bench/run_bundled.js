@@ -32,5 +32,8 @@ buildSync({
   outfile,
   logLevel: 'warning',
 });
-const { status, signal } = spawnSync(process.execPath, [...nodeFlags, outfile, ...args], { cwd: ROOT, stdio: 'inherit' });
+const { status, signal } = spawnSync(process.execPath, [...nodeFlags, outfile, ...args], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
 process.exit(status ?? (signal === null ? 1 : 128));

@@ -3,10 +3,10 @@ import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import type { HostEventArgs, HostEventName } from '../platform/host_events';
 import { PhoneHostEvents } from './host_events_adapter';
 
-/** The last listener React Native's module was given for its event. */
+/** The listener React Native's module was last given (its subscriptions take it last). */
 function lastListener<Listener>(subscribe: (...args: never[]) => unknown): Listener {
   const calls = jest.mocked(subscribe).mock.calls;
-  return calls[calls.length - 1]![1] as Listener;
+  return calls[calls.length - 1]!.at(-1) as Listener;
 }
 
 /** How the system raises each host event on the phone, and what the shell's listener hears of it. */
@@ -29,10 +29,21 @@ const RAISED: { readonly [E in HostEventName]: (events: PhoneHostEvents) => Host
 };
 
 const removed = jest.fn();
+
+/** A React Native subscription, watched: its listener kept for the test, its removal counted. */
+function watch<Module extends object>(module: Module, subscribe: keyof Module): void {
+  jest.spyOn(module, subscribe as never).mockReturnValue({ remove: removed } as never);
+}
+
+/** Every React Native subscription the bindings use. */
+const SUBSCRIPTIONS = [
+  () => watch(BackHandler, 'addEventListener'),
+  () => watch(AppState, 'addEventListener'),
+];
+
 beforeEach(() => {
   removed.mockClear();
-  jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove: removed });
-  jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: removed });
+  for (const subscription of SUBSCRIPTIONS) subscription();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -12,9 +12,13 @@ trap 'rm -rf "$before"' EXIT
 for path in "${paths[@]}"; do
   [ -e "$path" ] && cp -r --parents "$path" "$before/"
 done
-npm run --silent gen:proto
-npm run --silent gen:page-side
-npm run --silent gen:scenario-schema
+# The three write disjoint paths and none reads what another writes: side by side.
+generators=()
+for generator in gen:proto gen:page-side gen:scenario-schema; do
+  npm run --silent "$generator" &
+  generators+=("$!")
+done
+for generator in "${generators[@]}"; do wait "$generator"; done
 changed=$(
   for path in "${paths[@]}"; do
     if [ -e "$path" ] || [ -e "$before/$path" ]; then

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { launchShell, type ShellSession } from '../simulator/api';
-import { SimulatorOutput, type OutputLine } from '../simulator/output';
+import { SimulatorOutput } from '../simulator/output';
 
 const RUNS = 6;
 // Two losses per session: a third within a minute would end on the error screen.
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     while (recoveries.length < RUNS) {
       const output = new SimulatorOutput('json', () => undefined);
       let hello: (() => void) | undefined;
-      output.observe((line: OutputLine) => {
+      output.observe((line) => {
         if (typeof line.text === 'string' && line.text.startsWith('runtime ')) hello?.();
       });
       const nextHello = () => new Promise<void>((resolve) => (hello = resolve));

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { until } from './harness';
-import { SimulatorProcess } from './simulator_driver';
+import { answer, SimulatorProcess } from './simulator_driver';
 
 describe('through the simulator', () => {
   const SIGN_INS = 2000;
@@ -68,17 +68,24 @@ describe('through the simulator', () => {
             .length === SIGN_INS,
       );
       await until(() => server.reports.length > 0);
-      for (const command of [
+      const commands = [
         'link https://app.example/login?code=the-code',
         'tap 10 10',
         'lifecycle paused',
         'lifecycle resumed',
-        'back',
-      ]) {
-        simulator.send(command);
-      }
+      ];
+      const from = simulator.lines.length;
+      for (const command of commands) simulator.send(command);
+      // Every command answered, then a report the page made after them all.
+      await until(
+        () => simulator.lines.slice(from).filter((line) => 'answer' in line).length >= commands.length,
+      );
       const seen = server.reports.length;
-      await until(() => server.reports.length > seen + 2);
+      await until(() => server.reports.length > seen + 1);
+      // Back, last: it leaves the page at once, with nothing sent to it.
+      simulator.send('back');
+      const back = await simulator.waitFor(answer('back'), { from });
+      expect(back.result).not.toBe('pageTookIt');
 
       expect(server.reports.at(-1)).toEqual([]);
       expect(JSON.stringify(simulator.lines)).not.toContain('simulated-google-id-token');

@@ -1,17 +1,22 @@
 // Every answer a command can give, walked in real Chromium: each command is driven into each of its
 // results, and each answer shown must be one of the answer table's, with the details it lists. The
-// results no session can reach are named below, with why.
+// results no session can reach are named below, with why. The commands that send a notification are
+// walked from their entries: each one's example line, into each of the notification's results.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ANSWERS, answerProblem } from '../simulator/answers';
+import { COMMAND_ENTRIES } from '../simulator/commands';
 import { launchShell, type ShellSession } from '../simulator/testing';
 import { startStaticServer, type StaticServer } from './harness';
 
+const NOTIFYING = COMMAND_ENTRIES.flatMap(([word, entry]) =>
+  entry.notifies === undefined ? [] : [{ word, ...entry.notifies }],
+);
+
 /** Results a session cannot reach: it settles only once the web view exists, and Chromium obliges. */
 const UNREACHABLE = new Set([
-  'lifecycle ignored',
-  'tap ignored',
+  ...NOTIFYING.map(({ word }) => `${word} ignored`),
   'screenshot ignored',
   'reload ignored',
   // A tap on the screen always reaches the pointer listener in Chromium; a reload fails only when
@@ -47,6 +52,16 @@ async function handlers(session: ShellSession, answers: Record<string, 'answer' 
   )`);
 }
 
+/** Every notifying command's example, each answered with `result` for its own notification. */
+async function notifyingAnswer(session: ShellSession, result: string): Promise<void> {
+  for (const { word, example, notification } of NOTIFYING)
+    expect(await session.run(example)).toMatchObject({ answer: word, result, notification });
+}
+
+/** Every notifying command's notification, each handled as `answer` says. */
+const notifications = (answer: 'answer' | 'throw') =>
+  Object.fromEntries(NOTIFYING.map(({ notification }) => [notification, answer]));
+
 const pushEntry = (session: ShellSession) =>
   session.page.evaluate(() => history.pushState(null, '', `#${history.length}`));
 
@@ -54,8 +69,7 @@ test('an Android phone: every command, every result it can reach', async () => {
   shell = await launchShell({ url: server.url('/app.html?bridge=none'), flavor: 'prod' });
   await shell.waitForEvent('loadStop');
   const s = shell;
-  expect(await s.tap(10, 100)).toMatchObject({ result: 'notSent' });
-  expect(await s.lifecycle('paused')).toMatchObject({ result: 'notSent' });
+  await notifyingAnswer(s, 'notSent');
   expect(await s.link('mirto://lesson/1')).toMatchObject({ result: 'kept' });
   expect(await s.link('%zz')).toMatchObject({ result: 'dropped' });
   expect(await s.tap(500, 10)).toMatchObject({ result: 'outside' });
@@ -78,20 +92,13 @@ test('an Android phone: every command, every result it can reach', async () => {
   expect(await s.reload()).toMatchObject({ result: 'reloading' });
   await s.waitForEvent('loadStop', { since: reloaded });
 
-  await handlers(s, {
-    NOTIFY_POINTER_UP: 'answer',
-    NOTIFY_DEVICE_STATE_CHANGE: 'throw',
-    NOTIFY_DEEP_LINK: 'answer',
-  });
-  expect(await s.tap(10, 100)).toMatchObject({ result: 'delivered' });
-  expect(await s.lifecycle('resumed')).toMatchObject({ result: 'failed' });
+  await handlers(s, { ...notifications('answer'), NOTIFY_DEEP_LINK: 'answer' });
+  await notifyingAnswer(s, 'delivered');
   expect(await s.link('mirto://lesson/2')).toMatchObject({ result: 'forwarded' });
-  await handlers(s, { NOTIFY_POINTER_UP: 'throw', NOTIFY_DEVICE_STATE_CHANGE: 'answer' });
-  expect(await s.tap(10, 100)).toMatchObject({ result: 'failed' });
-  expect(await s.lifecycle('resumed')).toMatchObject({ result: 'delivered' });
+  await handlers(s, notifications('throw'));
+  await notifyingAnswer(s, 'failed');
   await handlers(s, { NOTIFY_BACK_BUTTON_PRESS: 'answer' });
-  expect(await s.tap(10, 100)).toMatchObject({ result: 'notHandled' });
-  expect(await s.lifecycle('inactive')).toMatchObject({ result: 'notHandled' });
+  await notifyingAnswer(s, 'notHandled');
   await pushEntry(s);
   expect(await s.back()).toMatchObject({ result: 'pageTookIt' });
   await handlers(s, { NOTIFY_BACK_BUTTON_PRESS: 'throw' });

@@ -1,24 +1,26 @@
 #!/usr/bin/env bash
-# Fails when regenerating the bridge code (its page-side table or its reference), the page's scripts or
-# the scenario file's schema would change a file. It compares what the generators write now with the
+# Fails when regenerating the bridge code (its page-side table or its reference), the page's scripts,
+# the scenario file's schema or the README's command tables would change a file. It compares what the generators write now with the
 # tree as it was before, so that work not yet committed counts as it stands, and files no generator
 # writes never count.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 paths=(src/use_cases/interfaces src/client/bridge_schemas.ts src/client/bridge_shapes.ts docs src/webview/page_side/sources.generated.ts
-  simulator/chromium/page_side/sources.generated.ts simulator/scenario.schema.json)
+  simulator/chromium/page_side/sources.generated.ts simulator/scenario.schema.json README.md)
 before=$(mktemp -d)
 trap 'rm -rf "$before"' EXIT
 for path in "${paths[@]}"; do
   [ -e "$path" ] && cp -r --parents "$path" "$before/"
 done
-# The three write disjoint paths and none reads what another writes: side by side.
+# The first three write disjoint paths and none reads what another writes: side by side. The README's
+# command tables come of code that imports what the first two write, so they come after.
 generators=()
 for generator in gen:proto gen:page-side gen:scenario-schema; do
   npm run --silent "$generator" &
   generators+=("$!")
 done
 for generator in "${generators[@]}"; do wait "$generator"; done
+npm run --silent gen:command-docs
 changed=$(
   for path in "${paths[@]}"; do
     if [ -e "$path" ] || [ -e "$before/$path" ]; then

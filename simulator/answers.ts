@@ -1,69 +1,33 @@
-// Every answer a command can give: for each command's answer word, its results and the details each
-// carries. The types of the answers, the check of an answer's shape and the reference's table all come
-// from this one table, so a command's answers are one entry here.
+// Every answer a command can give: for each command's word, its results and the details each carries,
+// as the command's entry declares them. The types of the answers, the check of an answer's shape and
+// the README's table all come from these.
+import type { DetailValues, Details, Flat } from './answer_shapes';
+import type { OutputLineOf } from './output';
+import { COMMAND_ENTRIES, type CommandWord, COMMANDS } from './commands';
 
-/** A detail's kind: a text, a number, or either of these left out. */
-type DetailKind = 'text' | 'number' | 'text?';
-type Details = Readonly<Record<string, DetailKind>>;
+type Table = typeof COMMANDS;
 
-const NOTIFICATION = { notification: 'text' } as const;
-/** A notification the command sent to the page, with what the command adds (`more`). */
-function notified<More extends Details>(more: More) {
-  return {
-    delivered: { ...NOTIFICATION, ...more },
-    notHandled: { ...NOTIFICATION, reason: 'text', ...more },
-    failed: { ...NOTIFICATION, error: 'text', ...more },
-    notSent: { ...NOTIFICATION, reason: 'text', ...more },
-  } as const;
-}
-/** Before the web view exists, every command that needs it is ignored. */
-const IGNORED = { ignored: { reason: 'text' } } as const;
+/** Each command's results, by its word. */
+export const ANSWERS = Object.fromEntries(COMMAND_ENTRIES.map(([word, entry]) => [word, entry.answers])) as {
+  readonly [Word in CommandWord]: Table[Word]['answers'];
+};
 
-export const ANSWERS = {
-  back: { pageTookIt: {}, wentBack: { reason: 'text' }, leftApp: {}, ...IGNORED },
-  swipe: { wentBack: {}, nothingBack: {}, ...IGNORED },
-  link: { forwarded: { link: 'text' }, kept: { link: 'text', reason: 'text' }, dropped: { reason: 'text' } },
-  lifecycle: { ...notified({ state: 'text' }), ...IGNORED },
-  tap: {
-    ...notified({ x: 'number', y: 'number' }),
-    noRelease: { reason: 'text', x: 'number', y: 'number' },
-    outside: { reason: 'text', x: 'number', y: 'number' },
-    ...IGNORED,
-  },
-  screenshot: { saved: { file: 'text' }, failed: { file: 'text', error: 'text' }, ...IGNORED },
-  reload: { reloading: { url: 'text' }, failed: { url: 'text', error: 'text' }, ...IGNORED },
-  crash: { killed: {}, ...IGNORED },
-  network: { offline: {}, online: {} },
-  retry: { retrying: { reason: 'text', url: 'text' }, ...IGNORED },
-  scenario: { changed: { file: 'text?', keys: 'text' }, failed: { file: 'text?', error: 'text' } },
-  permission: {
-    allowed: { origin: 'text', resources: 'text' },
-    denied: { origin: 'text', resources: 'text' },
-    noPrompt: { reason: 'text' },
-  },
-  help: { listed: { commands: 'text' } },
-  quit: { closing: {} },
-} as const satisfies Readonly<Record<string, Readonly<Record<string, Details>>>>;
-
-type Table = typeof ANSWERS;
 /** A command's answer word (`swipe back` answers `swipe`). */
-export type AnswerName = keyof Table;
-
-type Value<Kind> = Kind extends 'number' ? number : string;
-type Required<D> = { readonly [K in keyof D as D[K] extends 'text?' ? never : K]: Value<D[K]> };
-type Optional<D> = { readonly [K in keyof D as D[K] extends 'text?' ? K : never]?: Value<D[K]> };
-type Flat<T> = { [K in keyof T]: T[K] };
+export type AnswerName = CommandWord;
 
 /** The answers of one command, a union by `result`. */
 export type AnswerOf<Name extends AnswerName> = {
-  [Result in keyof Table[Name]]: Flat<
-    { readonly answer: Name; readonly result: Result } & Required<Table[Name][Result]> &
-      Optional<Table[Name][Result]>
+  [Result in keyof ResultsOf<Name>]: Flat<
+    { readonly answer: Name; readonly result: Result } & DetailValues<ResultsOf<Name>[Result]>
   >;
-}[keyof Table[Name]];
+}[keyof ResultsOf<Name>];
+type ResultsOf<Name extends AnswerName> = Table[Name]['answers'];
 
 /** What one command did: a word scripts can test (`result`), and what else there is to say. */
 export type CommandAnswer = { [Name in AnswerName]: AnswerOf<Name> }[AnswerName];
+
+/** One output line, its answers as the commands' entries type them. */
+export type OutputLine = OutputLineOf<CommandAnswer>;
 
 /** What is wrong with `line` as a command's answer; undefined when it is one of the table's. */
 export function answerProblem(line: Readonly<Record<string, unknown>>): string | undefined {

@@ -12,31 +12,22 @@ import { originOf, webAddress, type SimulatorOptions } from './args';
 import { adoptedPage, launchPhoneChromium, type PhoneChromium } from './chromium/launch';
 import { COMMAND_HELP, parseCommand, type Command } from './commands';
 import { parsePlatform, phoneProfile, scenarioDefaults } from './phone_profiles';
-import type { AnswerName, AnswerOf } from './answers';
-import {
-  SimulatorOutput,
-  type CommandAnswer,
-  type LogLine,
-  type OutputLine,
-  type ServiceCallLine,
-  type SimulatorEvent,
-} from './output';
+import type { AnswerName, AnswerOf, CommandAnswer, OutputLine } from './answers';
+import { SimulatorOutput, type LogLine, type ServiceCallLine, type SimulatorEvent } from './output';
 import type { Scenario } from './scenario';
 import { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 import { SessionLines, type WaitOptions } from './session_lines';
 import { startSimulator, type Simulator } from './simulator';
 
 export type {
-  CommandAnswer,
   ConsoleLine,
   InputErrorLine,
   LogLine,
-  OutputLine,
   PageErrorLine,
   ServiceCallLine,
   SimulatorEvent,
 } from './output';
-export type { AnswerName, AnswerOf } from './answers';
+export type { AnswerName, AnswerOf, CommandAnswer, OutputLine } from './answers';
 export type { WaitOptions } from './session_lines';
 export { loadScenario, ShellOptionsError, type ScenarioSource } from './scenario_file';
 export type { InsetsInput, ScenarioInput, ScenarioSections, SignInInput } from './scenario_input';
@@ -158,7 +149,8 @@ export async function launchShell(
   claimProcess(settings.flavor);
   const lines = new SessionLines(options.keepLines);
   const output = options.output ?? new SimulatorOutput('json', () => undefined);
-  output.observe((line) => lines.add(line));
+  // Every answer line is one the command runner typed as its command's.
+  output.observe((line) => lines.add(line as OutputLine));
   let simulator: Simulator;
   try {
     simulator = await startSimulator(

@@ -1,6 +1,6 @@
 import { Flavor } from '../src/flavors';
 import { parseArgs } from './args';
-import { parseCommand } from './commands';
+import { COMMAND_ENTRIES, parseCommand } from './commands';
 import { IPHONE, scenarioDefaults } from './phone_profiles';
 import { defaultScenario, parseScenario } from './scenario';
 
@@ -75,26 +75,29 @@ describe('command line', () => {
   });
 });
 
+/** Lines read by a command of its own reading, and what they read as. */
+const WRITTEN_OUT: [string, object | undefined][] = [
+  ['back', { kind: 'back' }],
+  ['swipe back', { kind: 'swipeBack' }],
+  ['  quit  ', { kind: 'quit' }],
+  ['link mirto://x?y=`{}`', { kind: 'link', url: 'mirto://x?y=`{}`' }],
+  ['link  mirto://search?q=two words ', { kind: 'link', url: 'mirto://search?q=two words' }],
+  ['scenario my scenarios/cancel.json', { kind: 'scenario', source: 'my scenarios/cancel.json' }],
+  ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
+  ['tap 10.7 20.2', { kind: 'tap', x: 10.7, y: 20.2 }],
+  ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
+  ['screenshot shots/home page.png', { kind: 'screenshot', file: 'shots/home page.png' }],
+  ['reload', { kind: 'reload' }],
+  ['crash', { kind: 'crash' }],
+  ['network offline', { kind: 'network', online: false }],
+  ['network  online', { kind: 'network', online: true }],
+  ['retry', { kind: 'retry' }],
+  ['help', { kind: 'help' }],
+  ['', undefined],
+];
+
 describe('standard input commands', () => {
-  test.each([
-    ['back', { kind: 'back' }],
-    ['swipe back', { kind: 'swipeBack' }],
-    ['  quit  ', { kind: 'quit' }],
-    ['link mirto://x?y=`{}`', { kind: 'link', url: 'mirto://x?y=`{}`' }],
-    ['link  mirto://search?q=two words ', { kind: 'link', url: 'mirto://search?q=two words' }],
-    ['scenario my scenarios/cancel.json', { kind: 'scenario', source: 'my scenarios/cancel.json' }],
-    ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
-    ['tap 10.7 20.2', { kind: 'tap', x: 10.7, y: 20.2 }],
-    ['tap -3 .5', { kind: 'tap', x: -3, y: 0.5 }],
-    ['screenshot shots/home page.png', { kind: 'screenshot', file: 'shots/home page.png' }],
-    ['reload', { kind: 'reload' }],
-    ['crash', { kind: 'crash' }],
-    ['network offline', { kind: 'network', online: false }],
-    ['network  online', { kind: 'network', online: true }],
-    ['retry', { kind: 'retry' }],
-    ['help', { kind: 'help' }],
-    ['', undefined],
-  ])('%j', (line, command) => {
+  test.each(WRITTEN_OUT)('%j', (line, command) => {
     expect(parseCommand(line)).toEqual(command);
   });
 
@@ -115,6 +118,45 @@ describe('standard input commands', () => {
     ['network down', 'network takes offline or online, not down'],
   ])('%j is a one-line error', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
+  });
+});
+
+describe('each command reads the arguments its entry declares', () => {
+  test('each command reads as a kind of its own, which runs it', () => {
+    const kinds = COMMAND_ENTRIES.map(([word, entry]) => entry.kind ?? word);
+    expect(kinds.filter((kind, index) => kinds.indexOf(kind) !== index)).toEqual([]);
+  });
+
+  test.each(COMMAND_ENTRIES)('%s', (word, entry) => {
+    const kind = entry.kind ?? word;
+    const { shape } = entry.args;
+    switch (shape.shape) {
+      case 'none':
+        expect(entry.usage).toBe(word);
+        expect(parseCommand(`  ${word} `)).toEqual({ kind });
+        expect(() => parseCommand(`${word} now`)).toThrow(`${word} takes no argument(s); commands: `);
+        break;
+      case 'rest':
+        expect(parseCommand(`${word}  two  words `)).toEqual({ kind, [shape.field]: 'two  words' });
+        expect(() => parseCommand(word)).toThrow(`${word} takes ${shape.what}`);
+        break;
+      case 'choice':
+        expect(entry.usage).toBe(`${word} ${Object.keys(shape.options).join('|')}`);
+        for (const [option, fields] of Object.entries(shape.options))
+          expect(parseCommand(`${word}  ${option}`)).toEqual({ kind, ...fields });
+        expect(() => parseCommand(word)).toThrow(`${word} takes 1 argument(s)`);
+        expect(() => parseCommand(`${word} ${Object.keys(shape.options).join(' ')} more`)).toThrow(
+          `${word} takes 1 argument(s)`,
+        );
+        expect(() => parseCommand(`${word} toString`)).toThrow(
+          shape.refusal?.('toString') ?? ', not toString',
+        );
+        break;
+      case 'custom':
+        // A reading of its own has its cases written out above.
+        expect(WRITTEN_OUT.filter(([line]) => line.trim().split(/\s+/)[0] === word)).not.toEqual([]);
+        break;
+    }
   });
 });
 

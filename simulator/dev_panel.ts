@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { parseCommand, type Command } from './commands';
 import type { MediaPromptQuestion, MediaPrompts } from './media_permissions';
-import type { OutputLine, SimulatorOutput } from './output';
+import type { AnswerLine, OutputLineOf, SimulatorOutput } from './output';
 import type { PhoneProfile } from './phone_profiles';
 import { LIFECYCLE_STATES } from '../src/platform/lifecycle';
 
@@ -159,7 +159,7 @@ export async function openDevPanel({
 }
 
 /** One output line as the panel shows it. */
-function describe(line: OutputLine): string {
+function describe(line: OutputLineOf<AnswerLine>): string {
   return JSON.stringify(line);
 }
 

@@ -1,10 +1,7 @@
 import type { DiagnosticLog } from '../src/logging/diagnostic_log';
 import { handlerLogName } from '../src/webview/port_web_view_controller';
 import type { ErrorScreenReason } from '../src/widgets/page_recovery';
-import type { CommandAnswer } from './answers';
 import type { LogFormat } from './args';
-
-export type { CommandAnswer } from './answers';
 
 /** Where a stand-in reports each call it receives. */
 export interface ServiceCalls {
@@ -47,21 +44,33 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
 type Only<Line, All> = Line extends unknown
   ? Line & { readonly [Key in Exclude<KeysOf<All>, keyof Line>]?: never }
   : never;
-type Kinds =
+/**
+ * What a command did: its word, its result and the details of that result. The commands' entries type
+ * each command's (`CommandAnswer`, answers.ts); written out, any line of this shape.
+ */
+export interface AnswerLine {
+  readonly answer: string;
+  readonly result: string;
+}
+
+type Kinds<Answer> =
   | LogLine
   | ServiceCallLine
   | ConsoleLine
   | PageErrorLine
-  | CommandAnswer
+  | Answer
   | SimulatorEvent
   | InputErrorLine;
 
 /**
  * One output line, as `--log-format json` writes it (which adds its `time`): one of the kinds above,
  * told apart by the key it has (`log`, `service`, `console`, `pageError`, `answer`, `event`, or `error`
- * alone). Any key can be read off any line: the kinds that do not have it have it undefined.
+ * alone). Any key can be read off any line: the kinds that do not have it have it undefined. `Answer`
+ * is what the answer lines are typed as: `OutputLine` (answers.ts) has the commands' own.
  */
-export type OutputLine = Only<Kinds, Kinds>;
+export type OutputLineOf<Answer extends AnswerLine> = Only<Kinds<Answer>, Kinds<Answer>>;
+/** Any output line, its answers as lines of any command. */
+type AnyOutputLine = OutputLineOf<AnswerLine>;
 
 export type SimulatorEvent =
   | { readonly event: 'ready'; readonly title: string }
@@ -113,7 +122,7 @@ function withoutStack(line: string): string {
  * for a person. A bigint that slips through is written as a number.
  */
 export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
-  private readonly _observers = new Set<(line: OutputLine) => void>();
+  private readonly _observers = new Set<(line: AnyOutputLine) => void>();
 
   constructor(
     private readonly _format: LogFormat,
@@ -154,7 +163,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     this._emit({ pageError: text }, () => `! page error: ${text}`);
   }
 
-  answer(answer: CommandAnswer): void {
+  answer(answer: AnswerLine): void {
     this._emit(answer, () => {
       const { answer: command, result, ...details } = answer;
       const rest = Object.entries(details)
@@ -175,7 +184,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   }
 
   /** Hands every later line to `observer` too, as the JSON object it is written as. */
-  observe(observer: (line: OutputLine) => void): void {
+  observe(observer: (line: AnyOutputLine) => void): void {
     this._observers.add(observer);
   }
 
@@ -183,7 +192,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     // One JSON text of the line, for the observers' copy and for the line written.
     const jsonText = this._observers.size > 0 || this._format === 'json' ? stringify(json) : '';
     if (this._observers.size > 0) {
-      const line = JSON.parse(jsonText) as OutputLine;
+      const line = JSON.parse(jsonText) as AnyOutputLine;
       this._observers.forEach((observe) => observe(line));
     }
     this._write(

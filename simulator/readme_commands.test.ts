@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ANSWERS } from './answers';
+import { answerRows } from './command_docs';
 import { COMMANDS } from './commands';
 
 const README = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
@@ -32,4 +33,16 @@ test("the README's answer table names every command's answer", () => {
       .map((name) => `\`${name}\``)
       .sort(),
   );
+});
+
+test('each row of the answer table names every result of its commands', () => {
+  const unnamed = answerRows().flatMap(([words, results]) =>
+    words.flatMap((word) =>
+      Object.keys(ANSWERS[word as keyof typeof ANSWERS])
+        // Every command's `ignored` has the table's last row.
+        .filter((result) => result !== 'ignored' && !results.includes(`\`${result}\``))
+        .map((result) => `${word} ${result}`),
+    ),
+  );
+  expect(unnamed).toEqual([]);
 });

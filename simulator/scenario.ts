@@ -63,14 +63,125 @@ export type StartupService = (typeof STARTUP_SERVICES)[number];
 export const STARTUP_FAULTS = ['hang', 'fail'] as const;
 export type StartupFault = (typeof STARTUP_FAULTS)[number];
 
-export interface Scenario {
-  readonly app: { readonly version: string; readonly deviceModel: string };
-  readonly screen: { readonly insets: Insets };
-  readonly permissions: {
-    readonly notification: NotificationStatus;
-    readonly camera: MediaPermission;
-    readonly microphone: MediaPermission;
+/**
+ * How a plain key's value is read from the file, and its JSON Schema (without the description, which
+ * the key's declaration adds).
+ */
+interface ValueKind<T> {
+  read(reader: Reader, key: string): T | undefined;
+  readonly schema: Readonly<Record<string, unknown>>;
+}
+
+/** A key holding one value: how it is read, what it is unless given, and what editors show of it. */
+export interface PlainKey<T> {
+  readonly kind: ValueKind<T>;
+  readonly fallback: T;
+  readonly description: string;
+}
+
+function plainKey<T>(kind: ValueKind<T>, fallback: NoInfer<T>, description: string): PlainKey<T> {
+  return { kind, fallback, description };
+}
+
+const text: ValueKind<string> = { read: (r, key) => r.string(key), schema: { type: 'string' } };
+/** A text that is absent unless given. */
+const optionalText: ValueKind<string | undefined> = text;
+const flag: ValueKind<boolean> = { read: (r, key) => r.boolean(key), schema: { type: 'boolean' } };
+const texts: ValueKind<readonly string[]> = {
+  read: (r, key) => r.stringList(key),
+  schema: { type: 'array', items: { type: 'string' } },
+};
+function oneOf<T extends string>(values: readonly T[]): ValueKind<T> {
+  return { read: (r, key) => r.oneOf(key, values), schema: { enum: [...values] } };
+}
+
+const media = (what: string) =>
+  plainKey(
+    oneOf(MEDIA_PERMISSIONS),
+    'granted',
+    `The app's ${what} permission on the phone: granted (the default), denied (getUserMedia rejects with NotAllowedError) or asked (the phone shows its prompt).`,
+  );
+
+/**
+ * The scenario's keys that hold one value each, by section: each declared once, and the scenario's
+ * type, its defaults, its reading, the file's type and its JSON Schema made from the declaration.
+ * A key of another shape (the insets, an account, a map) is written out where each of those is.
+ */
+export const PLAIN_KEYS = {
+  app: {
+    version: plainKey(
+      text,
+      '1.0.0',
+      'The version GET_APP_INFO answers, as {major, minor, patch}; "1.0.0" unless given.',
+    ),
+    deviceModel: plainKey(
+      text,
+      'Simulated Pixel',
+      '"Simulated Pixel" ("Simulated iPhone" on an iPhone) unless given.',
+    ),
+  },
+  permissions: {
+    notification: plainKey(
+      oneOf(NOTIFICATION_STATUSES),
+      'granted',
+      'What the notification prompt answers; granted unless given.',
+    ),
+    camera: media('camera'),
+    microphone: media('microphone'),
+  },
+  launcher: {
+    cannotLaunch: plainKey(texts, [], 'URI prefixes the launcher cannot open.'),
+    launchError: plainKey(optionalText, undefined, 'Opening a link fails with this text.'),
+  },
+  share: { error: plainKey(optionalText, undefined, 'Sharing fails with this text.') },
+  network: {
+    offline: plainKey(flag, false, 'The device has no network at launch; false unless given.'),
+  },
+} as const;
+
+type PlainSections = typeof PLAIN_KEYS;
+export type PlainSection = keyof PlainSections;
+type ValueOf<Key> = Key extends PlainKey<infer T> ? T : never;
+
+/** The plain sections' values, as the scenario holds them. */
+export type PlainValues = {
+  readonly [Section in PlainSection]: {
+    readonly [Key in keyof PlainSections[Section]]: ValueOf<PlainSections[Section][Key]>;
   };
+};
+
+/** The plain sections as a file gives them: every key optional. */
+export type PlainInputs = {
+  readonly [Section in PlainSection]?: {
+    readonly [Key in keyof PlainSections[Section]]?: Exclude<ValueOf<PlainSections[Section][Key]>, undefined>;
+  };
+};
+
+function plainDefaults<Section extends PlainSection>(section: Section): PlainValues[Section] {
+  return Object.fromEntries(
+    Object.entries(PLAIN_KEYS[section]).map(([key, declared]) => [
+      key,
+      (declared as PlainKey<unknown>).fallback,
+    ]),
+  ) as PlainValues[Section];
+}
+
+function readPlain<Section extends PlainSection>(
+  reader: Reader,
+  section: Section,
+  defaults: PlainValues[Section],
+): PlainValues[Section] {
+  const fallbacks = defaults as Readonly<Record<string, unknown>>;
+  return Object.fromEntries(
+    Object.entries(PLAIN_KEYS[section]).map(([key, declared]) => [
+      key,
+      (declared as PlainKey<unknown>).kind.read(reader.at(section), key) ?? fallbacks[key],
+    ]),
+  ) as PlainValues[Section];
+}
+
+export interface Scenario extends PlainValues {
+  readonly screen: { readonly insets: Insets };
   readonly remoteConfig: Readonly<Record<string, string>>;
   readonly signIn: {
     readonly google: SignInOutcome<GoogleAccount>;
@@ -78,18 +189,14 @@ export interface Scenario {
     readonly apple: SignInOutcome<AppleAccount>;
     readonly line: SignInOutcome<LineAccount>;
   };
-  readonly launcher: { readonly cannotLaunch: readonly string[]; readonly launchError: string | undefined };
-  readonly share: { readonly error: string | undefined };
-  /** Whether the device has no network when the app starts (`network offline|online` change it later). */
-  readonly network: { readonly offline: boolean };
   readonly startup: Readonly<Partial<Record<StartupService, StartupFault>>>;
 }
 
 /** A demo account per provider, so a scenario-less run signs in. The tokens are fakes. */
 export const defaultScenario: Scenario = {
-  app: { version: '1.0.0', deviceModel: 'Simulated Pixel' },
+  app: plainDefaults('app'),
   screen: { insets: { top: 24, bottom: 16, left: 0, right: 0 } },
-  permissions: { notification: 'granted', camera: 'granted', microphone: 'granted' },
+  permissions: plainDefaults('permissions'),
   remoteConfig: {},
   signIn: {
     google: {
@@ -127,9 +234,9 @@ export const defaultScenario: Scenario = {
       },
     },
   },
-  launcher: { cannotLaunch: [], launchError: undefined },
-  share: { error: undefined },
-  network: { offline: false },
+  launcher: plainDefaults('launcher'),
+  share: plainDefaults('share'),
+  network: plainDefaults('network'),
   startup: {},
 };
 
@@ -171,19 +278,9 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
   const root = expand(object(json, '(file)'), '');
   const reader = new Reader(root, '');
   const scenario: Scenario = {
-    app: {
-      version: reader.at('app').string('version') ?? defaults.app.version,
-      deviceModel: reader.at('app').string('deviceModel') ?? defaults.app.deviceModel,
-    },
+    app: readPlain(reader, 'app', defaults.app),
     screen: { insets: reader.at('screen').insets('insets', defaults.screen.insets) },
-    permissions: {
-      notification:
-        reader.at('permissions').oneOf('notification', NOTIFICATION_STATUSES) ??
-        defaults.permissions.notification,
-      camera: reader.at('permissions').oneOf('camera', MEDIA_PERMISSIONS) ?? defaults.permissions.camera,
-      microphone:
-        reader.at('permissions').oneOf('microphone', MEDIA_PERMISSIONS) ?? defaults.permissions.microphone,
-    },
+    permissions: readPlain(reader, 'permissions', defaults.permissions),
     remoteConfig: reader.stringMap('remoteConfig') ?? defaults.remoteConfig,
     signIn: {
       google: reader.at('signIn').outcome('google', defaults.signIn.google, (r) => ({
@@ -209,12 +306,9 @@ export function parseScenario(json: Json, defaults: Scenario = defaultScenario):
         displayName: r.string('displayName'),
       })),
     },
-    launcher: {
-      cannotLaunch: reader.at('launcher').stringList('cannotLaunch') ?? defaults.launcher.cannotLaunch,
-      launchError: reader.at('launcher').string('launchError') ?? defaults.launcher.launchError,
-    },
-    share: { error: reader.at('share').string('error') ?? defaults.share.error },
-    network: { offline: reader.at('network').boolean('offline') ?? false },
+    launcher: readPlain(reader, 'launcher', defaults.launcher),
+    share: readPlain(reader, 'share', defaults.share),
+    network: readPlain(reader, 'network', defaults.network),
     startup: Object.fromEntries(
       STARTUP_SERVICES.flatMap((service) => {
         const fault = reader.at('startup').oneOf(service, STARTUP_FAULTS);

@@ -7,8 +7,7 @@ import type {
   GoogleAccount,
   KakaoAccount,
   LineAccount,
-  MediaPermission,
-  NotificationStatus,
+  PlainInputs,
   StartupFault,
   StartupService,
 } from './scenario';
@@ -30,25 +29,14 @@ export type SignInInput<Account> =
   | ({ readonly cancel: true; readonly error?: never } & { readonly [Key in keyof Account]?: never })
   | ({ readonly error: string; readonly cancel?: never } & { readonly [Key in keyof Account]?: never });
 
-/** The scenario's sections, nested; `ScenarioInput` adds their dotted spellings. */
-export interface ScenarioSections {
-  readonly app?: {
-    /** `GET_APP_INFO` answers it as `{ major, minor, patch }`; "1.0.0" unless given. */
-    readonly version?: string;
-    /** "Simulated Pixel" ("Simulated iPhone" on an iPhone) unless given. */
-    readonly deviceModel?: string;
-  };
+/**
+ * The scenario's sections, nested; `ScenarioInput` adds their dotted spellings. The keys holding one
+ * value are `PLAIN_KEYS`' (scenario.ts), where each says what it is.
+ */
+export interface ScenarioSections extends PlainInputs {
   readonly screen?: {
     /** `{ top: 24, bottom: 16 }` (an iPhone's `{ top: 59, bottom: 34 }`) unless given. */
     readonly insets?: InsetsInput;
-  };
-  readonly permissions?: {
-    /** What the notification prompt answers; "granted" unless given. */
-    readonly notification?: NotificationStatus;
-    /** The app's camera permission: "granted" (the default), "denied", or "asked" (a prompt). */
-    readonly camera?: MediaPermission;
-    /** The app's microphone permission, as `camera`. */
-    readonly microphone?: MediaPermission;
   };
   /** Remote Config's values by key; none unless given. */
   readonly remoteConfig?: Readonly<Record<string, string>>;
@@ -59,20 +47,6 @@ export interface ScenarioSections {
     /** Without `identityToken` the sign-in fails, as on a phone. */
     readonly apple?: SignInInput<AppleAccount>;
     readonly line?: SignInInput<LineAccount>;
-  };
-  readonly launcher?: {
-    /** URI prefixes the launcher cannot open. */
-    readonly cannotLaunch?: readonly string[];
-    /** Opening a link fails with this text. */
-    readonly launchError?: string;
-  };
-  readonly share?: {
-    /** Sharing fails with this text. */
-    readonly error?: string;
-  };
-  readonly network?: {
-    /** The device has no network at launch; false unless given. */
-    readonly offline?: boolean;
   };
   /** A start-up service that never answers ("hang") or fails ("fail"); none unless given. */
   readonly startup?: { readonly [Service in StartupService]?: StartupFault };

@@ -2,8 +2,8 @@ import Ajv from 'ajv';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseScenario } from './scenario';
-import { scenarioSchema } from './scenario_schema';
+import { defaultScenario, parseScenario, PLAIN_KEYS, type PlainKey, type Scenario } from './scenario';
+import { scenarioKeys, scenarioSchema } from './scenario_schema';
 
 const committed = JSON.parse(readFileSync(path.join(__dirname, 'scenario.schema.json'), 'utf8')) as object;
 const validate = new Ajv({ allErrors: true }).compile(committed);
@@ -51,4 +51,54 @@ test.each<[string, unknown]>([
 ])('refused by both: %s', (_what, json) => {
   expect(validate(json)).toBe(false);
   expect(() => parseScenario(json)).toThrow(/^scenario: /);
+});
+
+/** A value of the key's kind and one of another, from the kind's schema. */
+function givenAndWrong(schema: Readonly<Record<string, unknown>>): [given: unknown, wrong: unknown] {
+  if (Array.isArray(schema.enum)) return [schema.enum.at(-1), 'none of them'];
+  if (schema.type === 'boolean') return [true, 'true'];
+  if (schema.type === 'array') return [['given'], [1]];
+  return ['given', 1];
+}
+
+const plainKeys = Object.entries(PLAIN_KEYS).flatMap(([section, keys]) =>
+  Object.entries(keys).map(
+    ([key, declared]) => [`${section}.${key}`, declared as PlainKey<unknown>] as const,
+  ),
+);
+
+test.each(plainKeys)(
+  '%s: left out it is its default, given it is read, of another kind it is refused by both',
+  (dotted, { kind, fallback }) => {
+    const [section, key] = dotted.split('.') as [keyof Scenario, string];
+    const read = (json: object) => (parseScenario(json)[section] as Record<string, unknown>)[key];
+    const [given, wrong] = givenAndWrong(kind.schema);
+    expect(read({})).toEqual(fallback);
+    expect(defaultScenario[section]).toHaveProperty(key);
+    expect(validate({ [dotted]: given })).toBe(true);
+    expect(read({ [dotted]: given })).toEqual(given);
+    expect(read({ [section]: { [key]: given } })).toEqual(given);
+    expect(validate({ [dotted]: wrong })).toBe(false);
+    expect(() => parseScenario({ [dotted]: wrong })).toThrow(new RegExp(`^scenario: ${dotted}: must be `));
+  },
+);
+
+test("the reference's table of keys names every key (or the object or placeholder it is part of)", () => {
+  const reference = readFileSync(path.join(__dirname, '..', 'docs', 'scenario.md'), 'utf8');
+  const keysSection = reference.slice(reference.indexOf('## The keys')).split('\n## ')[0]!;
+  // A row's first cell names its keys.
+  const firstCells = keysSection
+    .split('\n')
+    .flatMap((line) => (line.startsWith('| `') ? [line.split('|')[1]!] : []));
+  const named = new Set(
+    firstCells.flatMap((cell) => [...cell.matchAll(/`([\w.]+)`/g)].map(([, name]) => name!)),
+  );
+  const missing = scenarioKeys().filter((key) => {
+    const parts = key.split('.');
+    return !parts.some((_, end) => {
+      const head = parts.slice(0, end + 1).join('.');
+      return named.has(head) || [...named].some((name) => new RegExp(`^${head}\\.[A-Z]+$`).test(name));
+    });
+  });
+  expect(missing).toEqual([]);
 });

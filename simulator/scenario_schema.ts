@@ -1,7 +1,7 @@
 // The scenario file's JSON Schema (draft-07), for editors to check and complete scenario files: the
 // same keys as the reader, nested or dotted into their sections. `npm run gen:scenario-schema` writes it
 // to scenario.schema.json beside this file, which the simulator package ships.
-import { MEDIA_PERMISSIONS, NOTIFICATION_STATUSES, STARTUP_FAULTS, STARTUP_SERVICES } from './scenario';
+import { PLAIN_KEYS, type PlainKey, type PlainSection, STARTUP_FAULTS, STARTUP_SERVICES } from './scenario';
 
 type Schema = Readonly<Record<string, unknown>>;
 
@@ -13,14 +13,20 @@ interface Section {
 
 const isSection = (value: Schema | Section): value is Section => 'section' in value;
 
-const text = (description?: string): Schema =>
-  description === undefined ? { type: 'string' } : { type: 'string', description };
-const edge = (description: string): Schema => ({ type: 'number', minimum: 0, description });
-const media = (what: string): Schema => ({
-  enum: [...MEDIA_PERMISSIONS],
-  description: `The app's ${what} permission on the phone: granted (the default), denied (getUserMedia rejects with NotAllowedError) or asked (the phone shows its prompt).`,
-});
+/** A section of keys holding one value each, from their declarations. */
+function plain(section: PlainSection): Section {
+  return {
+    section: Object.fromEntries(
+      Object.entries(PLAIN_KEYS[section]).map(([key, declared]) => {
+        const { kind, description } = declared as PlainKey<unknown>;
+        return [key, { ...kind.schema, description }];
+      }),
+    ),
+  };
+}
 
+const text = (): Schema => ({ type: 'string' });
+const edge = (description: string): Schema => ({ type: 'number', minimum: 0, description });
 /** A provider's object: an account (its members, each optional), or `{cancel: true}`, or `{error: TEXT}`. */
 function provider(members: Record<string, Schema>, description: string): Schema {
   return {
@@ -50,12 +56,7 @@ function provider(members: Record<string, Schema>, description: string): Schema 
 
 const SECTIONS: Section = {
   section: {
-    app: {
-      section: {
-        version: text('The version GET_APP_INFO answers, as {major, minor, patch}; "1.0.0" unless given.'),
-        deviceModel: text('"Simulated Pixel" ("Simulated iPhone" on an iPhone) unless given.'),
-      },
-    },
+    app: plain('app'),
     screen: {
       section: {
         insets: {
@@ -70,16 +71,7 @@ const SECTIONS: Section = {
         },
       },
     },
-    permissions: {
-      section: {
-        notification: {
-          enum: [...NOTIFICATION_STATUSES],
-          description: 'What the notification prompt answers; granted unless given.',
-        },
-        camera: media('camera'),
-        microphone: media('microphone'),
-      },
-    },
+    permissions: plain('permissions'),
     remoteConfig: {
       type: 'object',
       additionalProperties: { type: 'string' },
@@ -99,22 +91,9 @@ const SECTIONS: Section = {
         line: provider({ idToken: text(), email: text(), displayName: text() }, 'LINE sign-in.'),
       },
     },
-    launcher: {
-      section: {
-        cannotLaunch: {
-          type: 'array',
-          items: { type: 'string' },
-          description: 'URI prefixes the launcher cannot open.',
-        },
-        launchError: text('Opening a link fails with this text.'),
-      },
-    },
-    share: { section: { error: text('Sharing fails with this text.') } },
-    network: {
-      section: {
-        offline: { type: 'boolean', description: 'The device has no network at launch; false unless given.' },
-      },
-    },
+    launcher: plain('launcher'),
+    share: plain('share'),
+    network: plain('network'),
     startup: {
       section: Object.fromEntries(
         STARTUP_SERVICES.map((service) => [

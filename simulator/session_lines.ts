@@ -1,4 +1,4 @@
-import type { OutputLine } from './output';
+import type { OutputLine } from './answers';
 import { waitDeadlineMs } from './wait_deadline';
 
 export interface WaitOptions {

@@ -15,7 +15,8 @@ import { commandRunner } from './command_answers';
 import { tracingBridgeObserver } from './command_trace';
 import type { Command } from './commands';
 import { serveDemoPage, type DemoServer } from './demo_server';
-import type { CommandAnswer, SimulatorOutput } from './output';
+import type { CommandAnswer } from './answers';
+import type { SimulatorOutput } from './output';
 import { phoneProfile } from './phone_profiles';
 import { PhoneWindow } from './phone_window';
 import type { Scenario } from './scenario';
@@ -119,7 +120,7 @@ export async function startSimulator(
   const prompts = new MediaPrompts();
   const window = new PhoneWindow(phone, webPage, chromium, () => live.screen.insets, output);
   const taps = new TapReleases(
-    (x, y) => hostEvents.pointerUp(x, y),
+    (x, y) => hostEvents.emit('pointerUp', x, y),
     () => window.webViewTop(),
   );
   const run = commandRunner({

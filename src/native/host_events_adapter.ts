@@ -2,26 +2,20 @@
 // releases, which the web page component hands over as its touches end.
 import { observeLifecycle } from './app_lifecycle';
 import { guardBackAction } from './back_action';
-import { HostEventHub, type HostEvents } from '../platform/host_events';
-import type { LifecycleState } from '../platform/lifecycle';
+import { bindHostEvents, HostEventHub, type HostEvents } from '../platform/host_events';
 
 export class PhoneHostEvents implements HostEvents {
   private readonly _releases = new HostEventHub();
+  private readonly _events = bindHostEvents({
+    back: (listener) => guardBackAction(() => void listener()),
+    lifecycle: (listener) => observeLifecycle((state) => void listener(state)),
+    pointerUp: (listener) => this._releases.on('pointerUp', listener),
+  });
 
-  onBack(listener: () => Promise<unknown>): () => void {
-    return guardBackAction(() => void listener());
-  }
-
-  onLifecycleChange(listener: (state: LifecycleState) => Promise<unknown>): () => void {
-    return observeLifecycle((state) => void listener(state));
-  }
-
-  onPointerUp(listener: (x: number, y: number) => Promise<unknown>): () => void {
-    return this._releases.onPointerUp(listener);
-  }
+  readonly on: HostEvents['on'] = (event, listener) => this._events.on(event, listener);
 
   /** A touch ended at (x, y), in logical pixels of the screen. */
   pointerReleased(x: number, y: number): void {
-    void this._releases.pointerUp(x, y);
+    void this._releases.emit('pointerUp', x, y);
   }
 }

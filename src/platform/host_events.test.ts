@@ -1,36 +1,36 @@
 import { deferred } from '../../test/async';
 import { HostEventHub } from './host_events';
 
-describe('host events raised by hand', () => {
-  test('a raise settles once every listener has handled it, and a stopped listener hears nothing', async () => {
+describe('host events emitted by hand', () => {
+  test('an emit settles once every listener has handled it, and a stopped listener hears nothing', async () => {
     const hub = new HostEventHub();
     const handled = deferred<void>();
     const heard: string[] = [];
-    const stop = hub.onPointerUp(async (x, y) => void heard.push(`first ${x} ${y}`));
-    hub.onPointerUp(async (x, y) => {
+    const stop = hub.on('pointerUp', async (x, y) => void heard.push(`first ${x} ${y}`));
+    hub.on('pointerUp', async (x, y) => {
       heard.push(`second ${x} ${y}`);
       await handled.promise;
     });
     let settled = false;
-    const raised = hub.pointerUp(3, 4).then(() => (settled = true));
+    const raised = hub.emit('pointerUp', 3, 4).then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     handled.resolve();
     await raised;
     stop();
-    await hub.pointerUp(5, 6);
+    await hub.emit('pointerUp', 5, 6);
     expect(heard).toEqual(['first 3 4', 'second 3 4', 'second 5 6']);
   });
 
-  test('each kind reaches its own listeners only, with its arguments; a failure reaches the raiser', async () => {
+  test('each kind reaches its own listeners only, with its arguments; a failure reaches the emitter', async () => {
     const hub = new HostEventHub();
     const heard: string[] = [];
-    hub.onBack(async () => void heard.push('back'));
-    hub.onLifecycleChange(async (state) => void heard.push(`lifecycle ${state}`));
-    await hub.back();
-    await hub.lifecycleChanged('paused');
+    hub.on('back', async () => void heard.push('back'));
+    hub.on('lifecycle', async (state) => void heard.push(`lifecycle ${state}`));
+    await hub.emit('back');
+    await hub.emit('lifecycle', 'paused');
     expect(heard).toEqual(['back', 'lifecycle paused']);
-    hub.onBack(() => Promise.reject(new Error('no view')));
-    await expect(hub.back()).rejects.toThrow('no view');
+    hub.on('back', () => Promise.reject(new Error('no view')));
+    await expect(hub.emit('back')).rejects.toThrow('no view');
   });
 });

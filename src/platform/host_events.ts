@@ -1,59 +1,62 @@
 import type { LifecycleState } from './lifecycle';
 
 /**
- * What the system tells the shell as it happens: the back action, the app's lifecycle changes and
- * pointer releases on the screen (incoming links come through `AppLinksService`, which keeps the one
- * that opened the app). Each host binds it: the phone to React Native, the simulator to its commands
- * and window. A listener's promise settles once the screen has handled the event; each `on…` returns
- * a function that stops its listener.
+ * What the system tells the shell as it happens, each event with the arguments its listeners get
+ * (incoming links come through `AppLinksService`, which keeps the one that opened the app). A new
+ * event is a line here and a binding on each host.
+ */
+export interface HostEventArgs {
+  /** The system back action (Android's button or gesture); iOS has none. */
+  back: [];
+  lifecycle: [state: LifecycleState];
+  /** A pointer was released at (x, y), in logical pixels of the screen. */
+  pointerUp: [x: number, y: number];
+}
+
+export type HostEventName = keyof HostEventArgs;
+
+/** A listener's promise settles once the screen has handled the event. */
+export type HostEventListener<E extends HostEventName> = (...args: HostEventArgs[E]) => Promise<unknown>;
+
+/**
+ * The host's events. Each host binds them: the phone to React Native, the simulator to its commands
+ * and window. `on` returns a function that stops its listener.
  */
 export interface HostEvents {
-  /** The system back action (Android's button or gesture); iOS has none. */
-  onBack(listener: () => Promise<unknown>): () => void;
-  onLifecycleChange(listener: (state: LifecycleState) => Promise<unknown>): () => void;
-  /** A pointer was released at (x, y), in logical pixels of the screen. */
-  onPointerUp(listener: (x: number, y: number) => Promise<unknown>): () => void;
+  on<E extends HostEventName>(event: E, listener: HostEventListener<E>): () => void;
+}
+
+/** How a host subscribes each event: one entry per event, so a host cannot leave one out. */
+export type HostEventBindings = {
+  readonly [E in HostEventName]: (listener: HostEventListener<E>) => () => void;
+};
+
+/** The host events of a table of bindings. */
+export function bindHostEvents(bindings: HostEventBindings): HostEvents {
+  return { on: (event, listener) => bindings[event](listener) };
 }
 
 /**
- * Host events raised by hand, for a host whose events come as calls: each raise settles once every
- * listener has handled it.
+ * Host events raised by hand, for a host whose events come as calls: each `emit` settles once every
+ * listener of that event has handled it, and fails as the first listener that fails.
  */
 export class HostEventHub implements HostEvents {
-  private readonly _back = new Set<() => Promise<unknown>>();
-  private readonly _lifecycle = new Set<(state: LifecycleState) => Promise<unknown>>();
-  private readonly _pointerUp = new Set<(x: number, y: number) => Promise<unknown>>();
+  // Each event's set holds that event's listeners only: `on` is its one writer.
+  private readonly _listeners = new Map<HostEventName, Set<unknown>>();
 
-  onBack(listener: () => Promise<unknown>): () => void {
-    return listen(this._back, listener);
+  on<E extends HostEventName>(event: E, listener: HostEventListener<E>): () => void {
+    const listeners = this._listenersOf(event);
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
   }
 
-  onLifecycleChange(listener: (state: LifecycleState) => Promise<unknown>): () => void {
-    return listen(this._lifecycle, listener);
+  async emit<E extends HostEventName>(event: E, ...args: HostEventArgs[E]): Promise<void> {
+    await Promise.all([...this._listenersOf(event)].map((listener) => listener(...args)));
   }
 
-  onPointerUp(listener: (x: number, y: number) => Promise<unknown>): () => void {
-    return listen(this._pointerUp, listener);
+  private _listenersOf<E extends HostEventName>(event: E): Set<HostEventListener<E>> {
+    let listeners = this._listeners.get(event);
+    if (listeners === undefined) this._listeners.set(event, (listeners = new Set()));
+    return listeners as Set<HostEventListener<E>>;
   }
-
-  back(): Promise<void> {
-    return settled([...this._back].map((listener) => listener()));
-  }
-
-  lifecycleChanged(state: LifecycleState): Promise<void> {
-    return settled([...this._lifecycle].map((listener) => listener(state)));
-  }
-
-  pointerUp(x: number, y: number): Promise<void> {
-    return settled([...this._pointerUp].map((listener) => listener(x, y)));
-  }
-}
-
-function listen<Listener>(listeners: Set<Listener>, listener: Listener): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
-async function settled(handled: Promise<unknown>[]): Promise<void> {
-  await Promise.all(handled);
 }

@@ -1,7 +1,8 @@
 import type { JsonObject } from '@bufbuild/protobuf';
 
 import { notifications } from './interfaces/bridge_requests';
-import { PageNotifications } from './page_notifications';
+import type { HostEventArgs } from '../platform/host_events';
+import { hostEventNotifications, type NotifyingHostEvent, PageNotifications } from './page_notifications';
 import { FakeBridgeRepository } from './testing/fake_bridge_repository';
 
 function setUp() {
@@ -87,5 +88,33 @@ describe('PageNotifications', () => {
     const { notifier, repository } = setUp();
     await notifier.notifyPointerUp(-2147483648, 2147483647);
     expect(repository.sent[0]!.json).toEqual({ dx: -2147483648, dy: 2147483647 });
+  });
+});
+
+describe('hostEventNotifications', () => {
+  type Reported = {
+    [E in NotifyingHostEvent]: [E, HostEventArgs[E], string, JsonObject];
+  }[NotifyingHostEvent];
+  const sends: Reported[] = [
+    ['lifecycle', ['resumed'], 'NOTIFY_DEVICE_STATE_CHANGE', { state: 'FOREGROUND' }],
+    ['lifecycle', ['inactive'], 'NOTIFY_DEVICE_STATE_CHANGE', { state: 'BACKGROUND' }],
+    ['lifecycle', ['hidden'], 'NOTIFY_DEVICE_STATE_CHANGE', { state: 'BACKGROUND' }],
+    ['lifecycle', ['paused'], 'NOTIFY_DEVICE_STATE_CHANGE', { state: 'BACKGROUND' }],
+    ['lifecycle', ['detached'], 'NOTIFY_DEVICE_STATE_CHANGE', { state: 'BACKGROUND' }],
+    ['pointerUp', [10.7, 20.2], 'NOTIFY_POINTER_UP', { dx: 10, dy: 20 }],
+    ['pointerUp', [-3.9, 7.999], 'NOTIFY_POINTER_UP', { dx: -3, dy: 7 }],
+  ];
+  test.each(sends)('%s %j sends %s %j', async (event, reported, name, json) => {
+    const { notifier, repository } = setUp();
+    const send = hostEventNotifications[event] as (
+      page: PageNotifications,
+      ...args: unknown[]
+    ) => Promise<void>;
+    await send(notifier, ...reported);
+    expect(repository.sent).toEqual([{ name, json }]);
+  });
+
+  test('the table has a row for every notifying host event', () => {
+    expect(new Set(sends.map(([event]) => event))).toEqual(new Set(Object.keys(hostEventNotifications)));
   });
 });

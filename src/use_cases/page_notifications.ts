@@ -1,3 +1,4 @@
+import type { HostEventArgs, HostEventName } from '../platform/host_events';
 import { INT32_MAX, INT32_MIN } from '../protobuf/bridge_json';
 import type { IBridgeRepository } from '../repositories/bridge.repository';
 import { notifyPage } from './bridge_calls';
@@ -28,6 +29,24 @@ export class PageNotifications {
     await notifyPage(this._repository, 'NOTIFY_DEVICE_STATE_CHANGE', { state });
   }
 }
+
+/** The host events that reach the page as a notification; back is the screen's own to handle. */
+export type NotifyingHostEvent = Exclude<HostEventName, 'back'>;
+
+/** Which notification each notifying host event sends, made from what the host reported. */
+export const hostEventNotifications: {
+  readonly [E in NotifyingHostEvent]: (
+    page: PageNotifications,
+    ...reported: HostEventArgs[E]
+  ) => Promise<void>;
+} = {
+  // Every lifecycle change is reported; only the resumed state is the foreground.
+  lifecycle: (page, state) => page.notifyDeviceStateChange(state === 'resumed'),
+  // The screen's logical pixels are fractional; the page gets whole ones.
+  pointerUp: (page, x, y) => page.notifyPointerUp(Math.trunc(x), Math.trunc(y)),
+};
+
+export const notifyingHostEvents = Object.keys(hostEventNotifications) as NotifyingHostEvent[];
 
 /** Bridge int32 fields take whole numbers within the signed 32-bit range only. */
 function int32(name: string, value: number): number {

@@ -6,7 +6,6 @@ import {
 } from '../webview/port_web_view_controller';
 import type { WebViewController } from '../webview/web_view_controller';
 import type { WebViewPort } from '../webview/web_view_port';
-import type { HostEvents } from '../platform/host_events';
 import { BridgeRepository } from '../repositories/bridge.repository';
 import { AuthUseCase } from '../use_cases/auth.use_case';
 import { BridgeUseCase } from '../use_cases/bridge.use_case';
@@ -140,7 +139,7 @@ export function assembleWebPage(
         (controller) => state.onWebViewCreated(decorateController(withErrorScreen(controller, recovery))),
       );
       const stopEnding = recovery.onViewEnded(() => controller.viewLost());
-      const stopHostEvents = listenToHostEvents(dependencies.hostEvents, state);
+      const stopHostEvents = state.listenToHostEvents();
       return {
         pageRuntime,
         stopListening: () => {
@@ -151,16 +150,6 @@ export function assembleWebPage(
       };
     },
   };
-}
-
-/** The host's events, each handed to the screen's callback for it. Returns a function that stops them. */
-function listenToHostEvents(events: HostEvents, state: _WebPageState): () => void {
-  const stops = [
-    events.onBack(() => state.onBackPressed()),
-    events.onLifecycleChange((lifecycle) => state.onLifecycleChange(lifecycle)),
-    events.onPointerUp((x, y) => state.onPointerUp(x, y)),
-  ];
-  return () => stops.forEach((stop) => stop());
 }
 
 /** Log name of lost web processes and failed page loads. */

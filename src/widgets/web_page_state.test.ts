@@ -1,12 +1,13 @@
 import { settle } from '../../test/async';
 import type { DeviceServices } from '../platform/device';
-import { HostEventHub } from '../platform/host_events';
+import { HostEventHub, type HostEventArgs, type HostEventName } from '../platform/host_events';
 import type { LinkSource } from '../platform/app_links';
 import { AppLinksService } from '../platform/app_links';
 import type { MobileActionServices, ShareSheet, UrlLauncher } from '../platform/actions';
 import type { TrackerServices } from '../platform/analytics';
 import type { SignInServices } from '../platform/sign_in';
 import { pageRequests } from '../use_cases/interfaces/bridge_requests';
+import { hostEventNotifications, notifyingHostEvents } from '../use_cases/page_notifications';
 import { requestsByHandlerClass } from '../use_cases/testing/registered_requests';
 import { TrustPolicy } from '../webview/trust_policy';
 import type { AsyncJavaScriptResult, WebViewController } from '../webview/web_view_controller';
@@ -83,8 +84,9 @@ function screen({
   if (initialLink !== undefined) links.setInitial(initialLink);
   const events: string[] = [];
   let sleeps = 0;
+  const hostEvents = new HostEventHub();
   const deps: WebPageDependencies = {
-    hostEvents: new HostEventHub(),
+    hostEvents,
     signIn: {} as SignInServices,
     googleClientIds: { clientId: 'c', serverClientId: 's' },
     tracker: {} as TrackerServices,
@@ -103,7 +105,7 @@ function screen({
     },
   };
   const state = new _WebPageState(deps, createPageBridge);
-  return { state, page, controller, links, events, sleeps: () => sleeps };
+  return { state, page, controller, links, events, hostEvents, sleeps: () => sleeps };
 }
 
 describe('when the web view exists', () => {
@@ -128,8 +130,8 @@ describe('when the web view exists', () => {
   test('before it exists, back, pointer and lifecycle do nothing', async () => {
     const { state, page, events } = screen();
     await state.onBackPressed();
-    await state.onPointerUp(1, 2);
-    await state.onLifecycleChange('resumed');
+    await state.onHostEvent('pointerUp', 1, 2);
+    await state.onHostEvent('lifecycle', 'resumed');
     expect([...page.notifications, ...events]).toEqual([]);
   });
 });
@@ -209,8 +211,8 @@ describe('back action', () => {
     s.state.onVisitedHistoryUpdate('https://pay.example/checkout');
 
     await s.state.onBackPressed();
-    await s.state.onPointerUp(1, 2);
-    await s.state.onLifecycleChange('resumed');
+    await s.state.onHostEvent('pointerUp', 1, 2);
+    await s.state.onHostEvent('lifecycle', 'resumed');
 
     expect(s.page.wentBack).toBe(1);
     expect(s.events).toEqual([]);
@@ -218,6 +220,39 @@ describe('back action', () => {
 });
 
 describe('pointer releases and lifecycle', () => {
+  /** Emits `event` with stand-in arguments: the screen hands them on without looking at them. */
+  function emit<E extends HostEventName>(hub: HostEventHub, event: E, reported: unknown[]): Promise<void> {
+    return hub.emit(event, ...(reported as HostEventArgs[E]));
+  }
+
+  test.each(notifyingHostEvents)(
+    '%s, once listened to, sends its table entry with what the host reported, until stopped',
+    async (event) => {
+      const s = screen();
+      const send = jest.spyOn(hostEventNotifications, event).mockResolvedValue(undefined);
+      try {
+        const stop = s.state.listenToHostEvents();
+        await emit(s.hostEvents, event, ['before the view']);
+        s.state.onWebViewCreated(s.controller);
+        await emit(s.hostEvents, event, ['first', 'second']);
+        stop();
+        await emit(s.hostEvents, event, ['after stop']);
+        expect(send.mock.calls).toEqual([[s.state.mobileActionUseCase!.notifications, 'first', 'second']]);
+      } finally {
+        send.mockRestore();
+      }
+    },
+  );
+
+  test("the back action, once listened to, is the screen's own: the page or the view steps back", async () => {
+    const s = screen();
+    s.state.listenToHostEvents();
+    s.state.onWebViewCreated(s.controller);
+    s.page.canGoBack = true;
+    await s.hostEvents.emit('back');
+    expect(s.page.notifications).toEqual(['NOTIFY_BACK_BUTTON_PRESS {}']);
+  });
+
   test.each([
     [10.7, 20.2, '{"dx":10,"dy":20}'],
     [0, 0, '{"dx":0,"dy":0}'],
@@ -225,16 +260,16 @@ describe('pointer releases and lifecycle', () => {
   ])('a release at (%d, %d) is sent as %s', async (x, y, json) => {
     const s = screen();
     s.state.onWebViewCreated(s.controller);
-    await s.state.onPointerUp(x, y);
+    await s.state.onHostEvent('pointerUp', x, y);
     expect(s.page.notifications).toEqual([`NOTIFY_POINTER_UP ${json}`]);
   });
 
   test('a release beyond the 32-bit range, or a page that refuses it, is dropped quietly', async () => {
     const s = screen();
     s.state.onWebViewCreated(s.controller);
-    await expect(s.state.onPointerUp(2 ** 31, 0)).resolves.toBe('failed');
+    await expect(s.state.onHostEvent('pointerUp', 2 ** 31, 0)).resolves.toBe('failed');
     s.page.accepts.NOTIFY_POINTER_UP = false;
-    await expect(s.state.onPointerUp(1, 1)).resolves.toBe('undelivered');
+    await expect(s.state.onHostEvent('pointerUp', 1, 1)).resolves.toBe('undelivered');
   });
 
   test.each<[string, (s: ReturnType<typeof screen>) => void, NotificationOutcome, string[]]>([
@@ -266,7 +301,7 @@ describe('pointer releases and lifecycle', () => {
   ])('a lifecycle change %s is %s', async (_case, arrange, outcome, sent) => {
     const s = screen();
     arrange(s);
-    await expect(s.state.onLifecycleChange('resumed')).resolves.toBe(outcome);
+    await expect(s.state.onHostEvent('lifecycle', 'resumed')).resolves.toBe(outcome);
     expect(s.page.notifications).toEqual(sent);
   });
 
@@ -274,7 +309,7 @@ describe('pointer releases and lifecycle', () => {
     const s = screen();
     s.state.onWebViewCreated(s.controller);
     for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed'] as const) {
-      await s.state.onLifecycleChange(state);
+      await s.state.onHostEvent('lifecycle', state);
     }
     expect(s.page.notifications).toEqual([
       ...Array(4).fill('NOTIFY_DEVICE_STATE_CHANGE {"state":"BACKGROUND"}'),
@@ -286,8 +321,8 @@ describe('pointer releases and lifecycle', () => {
     const s = screen();
     s.state.onWebViewCreated(s.controller);
     s.page.bridge = false;
-    await s.state.onLifecycleChange('resumed');
-    await s.state.onPointerUp(1, 1);
+    await s.state.onHostEvent('lifecycle', 'resumed');
+    await s.state.onHostEvent('pointerUp', 1, 1);
     expect(s.page.notifications).toEqual([]);
     expect(s.page.availabilityChecks).toBe(2);
   });

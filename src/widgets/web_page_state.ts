@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../logging/diagnostic_log';
 import type { HostOs } from '../platform/device';
-import type { LifecycleState } from '../platform/lifecycle';
+import type { HostEventArgs } from '../platform/host_events';
 import type { HostPorts } from '../platform/host_ports';
 import type { GoogleClientIds } from '../platform/sign_in';
 import type { BridgeObserver } from '../repositories/bridge.repository';
@@ -10,7 +10,12 @@ import type { AuthUseCase } from '../use_cases/auth.use_case';
 import type { BridgeUseCase } from '../use_cases/bridge.use_case';
 import type { ConfigUseCase } from '../use_cases/config.use_case';
 import type { MobileActionUseCase } from '../use_cases/mobile_action.use_case';
-import type { PageNotifications } from '../use_cases/page_notifications';
+import {
+  hostEventNotifications,
+  notifyingHostEvents,
+  type NotifyingHostEvent,
+  type PageNotifications,
+} from '../use_cases/page_notifications';
 import type { TrackerUseCase } from '../use_cases/tracker.use_case';
 import type { TrustPolicy } from '../webview/trust_policy';
 import type { WebViewController } from '../webview/web_view_controller';
@@ -219,14 +224,28 @@ export class _WebPageState {
     }
   }
 
-  /** A pointer was released at (x, y), in logical pixels of the screen. */
-  onPointerUp(x: number, y: number): Promise<NotificationOutcome> {
-    return this._notifyWhenBridged((page) => page.notifyPointerUp(Math.trunc(x), Math.trunc(y)));
+  /**
+   * Hands each host event to the screen: back to `onBackPressed`, every other to `onHostEvent`.
+   * Returns a function that stops them all.
+   */
+  listenToHostEvents(): () => void {
+    const events = this._deps.hostEvents;
+    const stops = [
+      events.on('back', () => this.onBackPressed()),
+      ...notifyingHostEvents.map(<E extends NotifyingHostEvent>(event: E) =>
+        events.on(event, (...reported: HostEventArgs[E]) => this.onHostEvent(event, ...reported)),
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
-  /** Every lifecycle change is reported; only the resumed state is the foreground. */
-  onLifecycleChange(state: LifecycleState): Promise<NotificationOutcome> {
-    return this._notifyWhenBridged((page) => page.notifyDeviceStateChange(state === 'resumed'));
+  /** A host event the page hears of: its notification (`hostEventNotifications`), and what became of it. */
+  onHostEvent<E extends NotifyingHostEvent>(
+    event: E,
+    ...reported: HostEventArgs[E]
+  ): Promise<NotificationOutcome> {
+    const send = hostEventNotifications[event];
+    return this._notifyWhenBridged((page) => send(page, ...reported));
   }
 
   /**

@@ -154,6 +154,41 @@ export const PRIVACY_MANIFEST = {
 };
 
 /**
+ * The Android app of a variant: its application id, the launcher icon, the permissions the page may
+ * ask for (and those the libraries' manifests must not bring), and app links of its web host.
+ */
+function androidApp(variant: Variant, webHost: string, googleServicesFile: string): ExpoConfig['android'] {
+  return {
+    package: APPLICATION_ID + variant.idSuffix,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
+    googleServicesFile,
+    // The notification permission is asked for over the bridge; camera and microphone are the web
+    // application's own (react-native-webview asks for them when a trusted page does).
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+    ],
+    // Nothing in the app draws over other apps or uses shared storage: the template and
+    // expo-file-system declare these, and blocking them removes them from merged library manifests too.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Links to the web application open the app once the origin publishes its assetlinks.json.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: webHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  };
+}
+
+/**
  * The iOS app of a variant: the same identity as on Android (bundle id, name, scheme), universal links
  * of its web host, Sign in with Apple, what the web view may ask for, and the privacy manifest.
  */
@@ -217,34 +252,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios'],
     // The launcher icon: the full square on Android 7 and older, the mark on the brand colour on newer.
     icon: './assets/icon.png',
-    android: {
-      package: APPLICATION_ID + variant.idSuffix,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
-      googleServicesFile: firebaseFile,
-      // The notification permission is asked for over the bridge; camera and microphone are the web
-      // application's own (react-native-webview asks for them when a trusted page does).
-      permissions: [
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-      ],
-      // Nothing in the app draws over other apps or uses shared storage: the template and
-      // expo-file-system declare these, and blocking them removes them from merged library manifests too.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
-      // Links to the web application open the app once the origin publishes its assetlinks.json.
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          data: [{ scheme: 'https', host: webHost }],
-          category: ['BROWSABLE', 'DEFAULT'],
-        },
-      ],
-    },
+    android: androidApp(variant, webHost, firebaseFile),
     ios: iosApp(variant, webHost, firebaseIosFile),
     plugins: [
       // The launch theme shows this image (its drawable `splashscreen_logo`); without one it refers to a

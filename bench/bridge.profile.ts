@@ -1,6 +1,7 @@
-// The bridge's hot paths in a plain loop, for a profiler: no timing of its own.
-//   npx tsx --cpu-prof --cpu-prof-dir=/tmp/prof bench/bridge.profile.ts notify 20000
-//   npx tsx bench/bridge.profile.ts concurrent 50 --page-profile=/tmp/page.cpuprofile
+// The bridge's hot paths in a plain loop, for a profiler: no timing of its own. Bundled, as the
+// benchmark runs (under tsx, source maps make Playwright's stack capture a large share of the profile):
+//   node bench/run_bundled.js --cpu-prof --cpu-prof-dir=/tmp/prof bench/bridge.profile.ts notify 20000
+//   node bench/run_bundled.js bench/bridge.profile.ts concurrent 50 --page-profile=/tmp/page.cpuprofile
 // Modes: notify (requestToWebview, one after another), concurrent (rounds of 1,000 page calls at once),
 // floor-notify and floor-concurrent (the benchmark's echoes of them), simulator (page calls in rounds of
 // 1,000 through the whole simulator, its JSON output written to nowhere).

@@ -43,3 +43,20 @@ describe('JSON lines', () => {
     expect(written).toEqual([JSON.stringify({ time: TIME.toISOString(), ...line })]);
   });
 });
+
+describe('what observers get', () => {
+  it.each([
+    ['texts, a boolean, a number and a null', { event: 'x', a: 'text', b: true, c: 1.5, d: null }],
+    ['an undefined field, left out', { event: 'x', a: undefined, b: 'kept' }],
+    ['minus zero, as zero', { event: 'x', n: -0 }],
+    ['not a number and infinity, as nulls', { event: 'x', n: NaN, m: Infinity }],
+    ['a nested value', { event: 'x', inner: { deep: [1, 'two'] } }],
+    ['number-like keys, first as JSON orders them', { event: 'x', b: 'b', 2: 'two', 1: 'one' }],
+    ['a value with its own JSON', { event: 'x', when: new Date(0) }],
+  ])('%s: the object JSON.parse makes of the line', (_name, event) => {
+    const { observed } = jsonLines((o) => o.event(event as never));
+    const [line] = observed;
+    expect(line).toStrictEqual(JSON.parse(JSON.stringify(event)));
+    expect(Object.keys(line as object)).toEqual(Object.keys(JSON.parse(JSON.stringify(event))));
+  });
+});

@@ -192,7 +192,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     // One JSON text of the line, for the observers' copy and for the line written.
     const jsonText = this._observers.size > 0 || this._format === 'json' ? stringify(json) : '';
     if (this._observers.size > 0) {
-      const line = JSON.parse(jsonText) as AnyOutputLine;
+      const line = (flatCopy(json) ?? JSON.parse(jsonText)) as AnyOutputLine;
       this._observers.forEach((observe) => observe(line));
     }
     this._write(
@@ -225,6 +225,28 @@ export function oneLine(error: unknown): string {
   );
   const first = text.split('\n').find((line) => line.trim() !== '') ?? text;
   return first.replace(/^[a-z][a-zA-Z]*\.[a-zA-Z]+: /, '').trim();
+}
+
+/**
+ * The object JSON.parse would make of `json`'s text, where `json` is plain and flat (texts, booleans,
+ * finite numbers, nulls): a copy of its fields in their order, without the parse. Undefined otherwise.
+ */
+function flatCopy(json: object): object | undefined {
+  if (Object.getPrototypeOf(json) !== Object.prototype) return undefined;
+  const copy: Record<string, unknown> = {};
+  for (const key in json) {
+    const value: unknown = (json as Record<string, unknown>)[key];
+    if (
+      typeof value !== 'string' &&
+      typeof value !== 'boolean' &&
+      value !== null &&
+      !(typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0))
+    ) {
+      return undefined;
+    }
+    copy[key] = value;
+  }
+  return copy;
 }
 
 /** `{ time, ...json }` as JSON text, from `jsonText`, the text of `json`. */

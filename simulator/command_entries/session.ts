@@ -57,7 +57,9 @@ export const SESSION_COMMANDS = {
     answers: { listed: { commands: 'text' } },
     answersDoc: '`listed` (with `commands`)',
     run: async (_command, { help, output, answer }) => {
-      for (const [usage, what] of help.descriptions) output.notice(`  ${usage.padEnd(16)} ${what}`);
+      // One column for the descriptions, as wide as the longest usage.
+      const width = Math.max(...help.descriptions.map(([usage]) => usage.length));
+      for (const [usage, what] of help.descriptions) output.notice(`  ${usage.padEnd(width)} ${what}`);
       return answer({ result: 'listed', commands: help.list });
     },
   }),

@@ -1,31 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorScreenText } from '../widgets/error_screen_text';
-import type { ErrorScreenReason } from '../widgets/page_recovery';
-
 export interface ErrorScreenProps {
   /** The flavour's title. */
   readonly title: string;
-  readonly reason: ErrorScreenReason;
-  /** The device's language (a BCP 47 tag). */
-  readonly language: string;
+  /** What happened, in the device's language. */
+  readonly message: string;
+  /** The retry button's label, in the device's language. */
+  readonly retry: string;
   readonly onRetry: () => void;
 }
 
 /** The app's own screen over a page that could not be shown: the title, what happened, and Retry. */
-export function ErrorScreen({ title, reason, language, onRetry }: ErrorScreenProps) {
-  const text = errorScreenText(language, reason);
+export function ErrorScreen({ title, message, retry, onRetry }: ErrorScreenProps) {
   return (
     <View style={styles.screen} testID="error-screen">
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{text.message}</Text>
+      <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
         style={styles.button}
         testID="error-screen-retry"
       >
-        <Text style={styles.buttonText}>{text.retry}</Text>
+        <Text style={styles.buttonText}>{retry}</Text>
       </Pressable>
     </View>
   );

@@ -16,6 +16,16 @@ describe('originOf', () => {
     expect(originOf(url)).toBe(origin);
   });
 
+  it('answers each address rightly however many are asked, in any order', () => {
+    const addresses = Array.from({ length: 40 }, (_, i) => `https://host${i}.example:${8000 + i}/page`);
+    for (const round of [0, 1]) {
+      for (const [i, address] of addresses.entries()) {
+        expect(originOf(address)).toBe(`https://host${i}.example:${8000 + i}`);
+        expect(originOf(`about:blank#${round}`)).toBe('null');
+      }
+    }
+  });
+
   it('normalizes a list of origins, dropping opaque ones and repeats', () => {
     expect(normalizeOrigins(['https://a.example/x', 'https://A.example', 'about:blank'])).toEqual([
       'https://a.example',

@@ -10,16 +10,20 @@ const HIERARCHICAL = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
  * about:blank, file:, a text that is no address).
  */
 export function originOf(url: string): string {
-  // Asked of every message and every delivery, almost always for the one address shown.
-  if (url === lastAddress) return lastOrigin;
-  const origin = parseOrigin(url);
-  lastAddress = url;
-  lastOrigin = origin;
+  // Asked of every message and every delivery, for a handful of texts: the sender's origin and the
+  // address shown, which alternate, so one remembered address would miss every time.
+  let origin = knownOrigins.get(url);
+  if (origin === undefined) {
+    origin = parseOrigin(url);
+    if (knownOrigins.size >= KNOWN_ORIGINS_KEPT) knownOrigins.clear();
+    knownOrigins.set(url, origin);
+  }
   return origin;
 }
 
-let lastAddress: string | undefined;
-let lastOrigin = 'null';
+/** Enough for the texts of a few documents; a page that navigates without end starts it over. */
+const KNOWN_ORIGINS_KEPT = 16;
+const knownOrigins = new Map<string, string>();
 
 function parseOrigin(url: string): string {
   if (url.startsWith('blob:')) return parseOrigin(url.slice(5));

@@ -11,6 +11,7 @@ import { ReactNativeWebViewPort } from '../native/react_native_web_view_port';
 import { PhoneHostEvents } from '../native/host_events_adapter';
 import { assembleWebPage } from './assemble_web_page';
 import { ErrorScreen } from '../native/error_screen';
+import { errorScreenText } from './error_screen_text';
 import type { WebPageDependencies } from './web_page_state';
 
 /** What the screen needs besides the page's ports: the error screen's title and the crash reporter. */
@@ -92,8 +93,7 @@ export function WebPage({ webOrigin, dependencies }: WebPageProps) {
       {errorScreen === undefined ? null : (
         <ErrorScreen
           title={dependencies.title}
-          reason={errorScreen.reason}
-          language={deviceLanguage()}
+          {...errorScreenText(deviceLanguage(), errorScreen.reason)}
           onRetry={() => recovery.retry()}
         />
       )}

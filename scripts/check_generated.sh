@@ -12,9 +12,14 @@ trap 'rm -rf "$before"' EXIT
 for path in "${paths[@]}"; do
   [ -e "$path" ] && cp -r --parents "$path" "$before/"
 done
-npm run --silent gen:proto
-npm run --silent gen:page-side
-npm run --silent gen:scenario-schema
+# The first three write disjoint paths and none reads what another writes: side by side. The README's
+# command tables come of code that imports what the first two write, so they come after.
+generators=()
+for generator in gen:proto gen:page-side gen:scenario-schema; do
+  npm run --silent "$generator" &
+  generators+=("$!")
+done
+for generator in "${generators[@]}"; do wait "$generator"; done
 npm run --silent gen:command-docs
 changed=$(
   for path in "${paths[@]}"; do

@@ -19,6 +19,7 @@ root="$(cd "$here/../.." && pwd)"
 cd "$root"
 
 . "$root/native/patched_trees.sh"
+. "$root/native/jvm_tools.sh"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
@@ -28,7 +29,7 @@ sources=(RNCWebView.java RNCWebChromeClient.java RNCWebViewClient.java RNCBasicA
 # 1, 2. Pristine and patched trees, side by side; node_modules holds the patched one.
 patched_trees react-native-webview "$work" android
 
-# 3. Stubs, then pristine, then patched.
+# 3. Stubs, then pristine and patched side by side.
 mkdir -p "$work/classes/stubs" "$work/classes/pristine" "$work/classes/patched" "$work/classes/test"
 mapfile -t stubs < <(find "$here/stubs" -name '*.java' | sort)
 # Class files of Java 11, which Debian's older kotlinc also reads.
@@ -41,9 +42,8 @@ compile() { # tree, then extra files of that tree
   javac -nowarn -Xlint:none --release 11 -cp "$work/classes/stubs" -d "$work/classes/$tree" "${files[@]}"
   echo "$tree: ${#files[@]} files compile against ${#stubs[@]} stubs"
 }
-compile pristine
 plain=(TrustedOrigins.java DocumentStarts.java DocumentIds.java ReplyEnvelope.java)
-compile patched "${plain[@]}"
+side_by_side 'compile pristine' 'compile patched "${plain[@]}"'
 
 # 4. Kotlin reads a Java getter/setter pair as a property, unless a field of that name hides it.
 kotlin_file="node_modules/react-native-webview/$java_dir/RNCWebViewManagerImpl.kt"
@@ -56,27 +56,21 @@ if [ "$(sed 's/^ *//' <<<"$kotlin_line")" != 'view.injectedJSBeforeContentLoaded
   echo "the Kotlin prop setter would not reach RNCWebView.setInjectedJSBeforeContentLoaded" >&2
   exit 1
 fi
-if command -v kotlinc >/dev/null; then
-  # The prop setter's own line, compiled against pristine and patched: a field write, then the setter.
-  printf 'package com.reactnativecommunity.webview\nfun assign(view: RNCWebView, value: String?) {\n%s\n}\n' \
-    "$kotlin_line" >"$work/Assign.kt"
-  for tree in pristine patched; do
-    kotlinc -nowarn -cp "$work/classes/stubs:$work/classes/$tree" -d "$work/kotlin/$tree" "$work/Assign.kt" 2>/dev/null
-    javap -c -cp "$work/kotlin/$tree" com.reactnativecommunity.webview.AssignKt >"$work/kotlin/$tree.txt"
-  done
-  grep -q 'putfield .*RNCWebView.injectedJSBeforeContentLoaded:' "$work/kotlin/pristine.txt" &&
-    grep -q 'invokevirtual .*RNCWebView.setInjectedJSBeforeContentLoaded:' "$work/kotlin/patched.txt" ||
-    { echo "kotlinc does not compile the prop setter's line to the setter" >&2; exit 1; }
-  echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded (kotlinc: a field write before, the setter now)"
-else
-  echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded (javap; kotlinc not on PATH)"
-fi
+# The prop setter's own line, compiled against pristine and patched: a field write, then the setter.
+assign_of() { # tree
+  local tree="$1"
+  kotlinc -nowarn -cp "$work/classes/stubs:$work/classes/$tree" -d "$work/kotlin/$tree" "$work/Assign.kt" 2>/dev/null
+  javap -c -cp "$work/kotlin/$tree" com.reactnativecommunity.webview.AssignKt >"$work/kotlin/$tree.txt"
+}
+printf 'package com.reactnativecommunity.webview\nfun assign(view: RNCWebView, value: String?) {\n%s\n}\n' \
+  "$kotlin_line" >"$work/Assign.kt"
 
 # The postMessage commands: the body of the new architecture's Java method and the old one's Kotlin
 # branch, each compiled alone against the stubs and the tree's classes (the wrapper's Kotlin property
 # `webView` is the getter getWebView() to Java; React Native's ReadableArray.getString gives String?).
 command_of() { # tree: the classes its commands compile to, under $work/commands/$tree
-  local tree="$1" src="$work/$tree/node_modules/react-native-webview/android/src"
+  local tree="$1"
+  local src="$work/$tree/node_modules/react-native-webview/android/src"
   local out="$work/commands/$tree"
   mkdir -p "$out/java"
   {
@@ -117,7 +111,42 @@ import org.json.JSONObject
     javap -c -cp "$out/kotlin" com.reactnativecommunity.webview.CommandKt >"$out/kotlin.txt"
   fi
 }
-for tree in pristine patched; do command_of "$tree"; done
+
+# 5. The origin rules, then the patched classes on the stubs' stand-in of Android.
+unit_tests() {
+  local classes="$work/classes/stubs:$work/classes/patched" tests=() test
+  javac -nowarn --release 11 -cp "$classes" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
+  node -e '
+  // The envelopes that the app writes with JSON.stringify({ documentId, data }), and their data in UTF-16.
+  const data = ["", "hello", "{\"id\":1,\"result\":\"\u00e9\"}", "quote \" backslash \\ slash /", "line\nbreak\ttab\r",
+    "\u0000\u0008\u001f\u007f", "\u2028\u2029", "\ud83d\ude00", "\ud800 lone", "\udfff", "</script><!--", "\ufeff\uffff"];
+  data.forEach((text, i) => {
+    const units = Array.from({ length: text.length }, (_, j) => text.charCodeAt(j).toString(16).padStart(4, "0")).join("");
+    console.log(JSON.stringify({ documentId: String(i + 1), data: text }) + "\t" + units);
+  });
+  ' >"$work/envelopes.txt"
+  for test in TrustedOriginsTest DocumentStartsTest DocumentIdsTest; do
+    tests+=("java -cp \"\$work/classes/patched:\$work/classes/test\" com.reactnativecommunity.webview.$test")
+  done
+  tests+=('java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.ReplyEnvelopeTest "$work/envelopes.txt"')
+  tests+=('java -cp "$classes:$work/classes/test" com.reactnativecommunity.webview.PatchedWebViewTest')
+  side_by_side "${tests[@]}"
+}
+
+# Every compile from here on, and the tests, at once; the verdicts on what they made follow.
+jobs=('command_of pristine' 'command_of patched' unit_tests)
+if command -v kotlinc >/dev/null; then jobs=('assign_of pristine' 'assign_of patched' "${jobs[@]}"); fi
+side_by_side "${jobs[@]}"
+
+if command -v kotlinc >/dev/null; then
+  grep -q 'putfield .*RNCWebView.injectedJSBeforeContentLoaded:' "$work/kotlin/pristine.txt" &&
+    grep -q 'invokevirtual .*RNCWebView.setInjectedJSBeforeContentLoaded:' "$work/kotlin/patched.txt" ||
+    { echo "kotlinc does not compile the prop setter's line to the setter" >&2; exit 1; }
+  echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded (kotlinc: a field write before, the setter now)"
+else
+  echo "the Kotlin prop setter assigns through setInjectedJSBeforeContentLoaded (javap; kotlinc not on PATH)"
+fi
+
 reply='invokevirtual .*RNCWebView.postMessage:(Ljava/lang/String;)V'
 old_event='invokevirtual .*RNCWebView.evaluateJavascriptWithFallback:(Ljava/lang/String;)V'
 grep -q "$old_event" "$work/commands/pristine/newarch.txt" && ! grep -q "$old_event" "$work/commands/patched/newarch.txt" &&
@@ -137,20 +166,3 @@ resource="$(node -p 'require("./plugins/with_trusted_origins.js").RESOURCE_NAME'
 grep -q "RESOURCE_NAME = \"$resource\";" "$work/patched/node_modules/react-native-webview/$java_dir/TrustedOrigins.java" ||
   { echo "the patch reads another resource than plugins/with_trusted_origins.js writes ($resource)" >&2; exit 1; }
 
-# 5. The origin rules, then the patched classes on the stubs' stand-in of Android.
-classes="$work/classes/stubs:$work/classes/patched"
-javac -nowarn --release 11 -cp "$classes" -d "$work/classes/test" "$here"/test/com/reactnativecommunity/webview/*.java
-node -e '
-  // The envelopes that the app writes with JSON.stringify({ documentId, data }), and their data in UTF-16.
-  const data = ["", "hello", "{\"id\":1,\"result\":\"\u00e9\"}", "quote \" backslash \\ slash /", "line\nbreak\ttab\r",
-    "\u0000\u0008\u001f\u007f", "\u2028\u2029", "\ud83d\ude00", "\ud800 lone", "\udfff", "</script><!--", "\ufeff\uffff"];
-  data.forEach((text, i) => {
-    const units = Array.from({ length: text.length }, (_, j) => text.charCodeAt(j).toString(16).padStart(4, "0")).join("");
-    console.log(JSON.stringify({ documentId: String(i + 1), data: text }) + "\t" + units);
-  });
-' >"$work/envelopes.txt"
-for test in TrustedOriginsTest DocumentStartsTest DocumentIdsTest; do
-  java -cp "$work/classes/patched:$work/classes/test" "com.reactnativecommunity.webview.$test"
-done
-java -cp "$work/classes/patched:$work/classes/test" com.reactnativecommunity.webview.ReplyEnvelopeTest "$work/envelopes.txt"
-java -cp "$classes:$work/classes/test" com.reactnativecommunity.webview.PatchedWebViewTest

@@ -16,6 +16,11 @@ export function navigationScript(url: string): string {
   return `location.assign(${jsLiteral(url)});true;`;
 }
 
+/** The runtime's operations as literals, written once rather than in every script. */
+const OPERATION_LITERALS: ReadonlyMap<string, string> = new Map(
+  Object.values(RuntimeOperation).map((operation) => [operation, jsLiteral(operation)]),
+);
+
 /** A script that holds a caller's code, and what the call fails with when that code does not parse. */
 export interface CallerScript {
   readonly source: string;
@@ -25,6 +30,9 @@ export interface CallerScript {
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;
+  /** The last document written into a script, and its literal: a view has one for many scripts. */
+  private _document = '';
+  private _documentLiteral = jsLiteral('');
 
   /**
    * `parseChecked`: whether each script that holds a caller's code is followed by its `parseCheck`
@@ -113,6 +121,10 @@ ${expression}
   }
 
   private _call(document: string, operation: string, id: string): string {
-    return `${jsLiteral(document)}, ${jsLiteral(operation)}, ${jsLiteral(id)}`;
+    if (document !== this._document) {
+      this._document = document;
+      this._documentLiteral = jsLiteral(document);
+    }
+    return `${this._documentLiteral}, ${OPERATION_LITERALS.get(operation) ?? jsLiteral(operation)}, ${jsLiteral(id)}`;
   }
 }

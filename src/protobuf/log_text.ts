@@ -65,8 +65,24 @@ export function toMessageText(schema: BridgeMessageDesc, message: Message): stri
   // The JSON object holds the set fields in field-number order; its keys are JSON names, which no
   // integer-like key precedes, so the entries come in that order too.
   const json = toBridgeJson(schema, message);
-  const nameByJsonName = new Map(schema.fields.map((field) => [field.jsonName, field.name]));
-  return Object.entries(json)
-    .map(([jsonName, value]) => `${nameByJsonName.get(jsonName)!}: ${toMapText(value)}`)
-    .join('\n');
+  const nameByJsonName = fieldNamesOf(schema);
+  let text = '';
+  let separator = '';
+  for (const jsonName in json) {
+    text += `${separator}${nameByJsonName.get(jsonName)!}: ${toMapText(json[jsonName])}`;
+    separator = '\n';
+  }
+  return text;
+}
+
+/** Each schema's field names by JSON name, made once: a schema is fixed for the life of the program. */
+const fieldNamesBySchema = new WeakMap<BridgeMessageDesc, ReadonlyMap<string, string>>();
+
+function fieldNamesOf(schema: BridgeMessageDesc): ReadonlyMap<string, string> {
+  let names = fieldNamesBySchema.get(schema);
+  if (names === undefined) {
+    names = new Map(schema.fields.map((field) => [field.jsonName, field.name]));
+    fieldNamesBySchema.set(schema, names);
+  }
+  return names;
 }

@@ -44,6 +44,40 @@ describe('JSON lines', () => {
   });
 });
 
+describe('log lines without observers', () => {
+  it.each([
+    ['plain', 'BridgeRepository.request', '[NOTIFY_POINTER_UP] response '],
+    ['quotes, breaks and separators', 'Na"me\\', 'a "quoted"\nline \u2028\u2029\t\u0000'],
+    ['a lone surrogate', 'Name', 'half \ud800 of a pair'],
+  ])('%s: the same bytes as the line its observers see', (_name, name, line) => {
+    const watched = jsonLines((o) => o.log(line, name)).written;
+    const unwatched: string[] = [];
+    new SimulatorOutput(
+      'json',
+      (text) => unwatched.push(text),
+      () => TIME,
+    ).log(line, name);
+    expect(unwatched).toEqual(watched);
+  });
+
+  it('gives each line the time of its own millisecond', () => {
+    const times = [0, 0, 1, 1000].map((ms) => new Date(TIME.getTime() + ms));
+    const written: string[] = [];
+    const output = new SimulatorOutput(
+      'json',
+      (text) => written.push(text),
+      () => times.shift()!,
+    );
+    for (let i = 0; i < 4; i++) output.log(`line ${i}`, 'Name');
+    expect(written.map((text) => (JSON.parse(text) as { time: string }).time)).toEqual([
+      '2026-01-02T03:04:05.678Z',
+      '2026-01-02T03:04:05.678Z',
+      '2026-01-02T03:04:05.679Z',
+      '2026-01-02T03:04:06.678Z',
+    ]);
+  });
+});
+
 describe('what observers get', () => {
   it.each([
     ['texts, a boolean, a number and a null', { event: 'x', a: 'text', b: true, c: 1.5, d: null }],

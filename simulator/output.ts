@@ -123,6 +123,8 @@ function withoutStack(line: string): string {
  */
 export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   private readonly _observers = new Set<(line: AnyOutputLine) => void>();
+  private _lastTime = NaN;
+  private _lastTimeJson = '';
 
   constructor(
     private readonly _format: LogFormat,
@@ -131,8 +133,14 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   ) {}
 
   log(line: string, name: string): void {
-    this._emit(
+    // The most frequent line, two a page request: its JSON text written straight, two texts in place.
+    const jsonText =
+      this._observers.size > 0 || this._format === 'json'
+        ? `{"log":${JSON.stringify(name)},"line":${JSON.stringify(line)}}`
+        : '';
+    this._emitWith(
       { log: name, line },
+      jsonText,
       () => `[${name}] ${name.startsWith(HANDLER_LOG_PREFIX) ? withoutStack(line) : line}`,
     );
   }
@@ -188,15 +196,30 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     this._observers.add(observer);
   }
 
+  /** The time as JSON text; lines come many a millisecond, and each of them shares its text. */
+  private _timeJson(): string {
+    const now = this._now();
+    const ms = now.getTime();
+    if (ms !== this._lastTime) {
+      this._lastTimeJson = JSON.stringify(now.toISOString());
+      this._lastTime = ms;
+    }
+    return this._lastTimeJson;
+  }
+
   private _emit(json: object, text: () => string): void {
     // One JSON text of the line, for the observers' copy and for the line written.
-    const jsonText = this._observers.size > 0 || this._format === 'json' ? stringify(json) : '';
+    this._emitWith(json, this._observers.size > 0 || this._format === 'json' ? stringify(json) : '', text);
+  }
+
+  /** `_emit` with the JSON text of `json` made already (empty where neither format nor observer needs it). */
+  private _emitWith(json: object, jsonText: string, text: () => string): void {
     if (this._observers.size > 0) {
       const line = (flatCopy(json) ?? JSON.parse(jsonText)) as AnyOutputLine;
       this._observers.forEach((observe) => observe(line));
     }
     this._write(
-      this._format === 'json' ? withTime(this._now().toISOString(), json, jsonText) : escapeControls(text()),
+      this._format === 'json' ? withTime(this._timeJson(), json, jsonText) : escapeControls(text()),
     );
   }
 }
@@ -249,10 +272,12 @@ function flatCopy(json: object): object | undefined {
   return copy;
 }
 
-/** `{ time, ...json }` as JSON text, from `jsonText`, the text of `json`. */
-function withTime(time: string, json: object, jsonText: string): string {
-  if (Object.hasOwn(json, 'time') || 'toJSON' in json) return stringify({ time, ...json });
-  const head = `{"time":${JSON.stringify(time)}`;
+/** `{ time, ...json }` as JSON text, from `jsonText`, the text of `json`, and `timeJson`, the time's. */
+function withTime(timeJson: string, json: object, jsonText: string): string {
+  if (Object.hasOwn(json, 'time') || 'toJSON' in json) {
+    return stringify({ time: JSON.parse(timeJson) as string, ...json });
+  }
+  const head = `{"time":${timeJson}`;
   return jsonText === '{}' ? `${head}}` : `${head},${jsonText.slice(1)}`;
 }
 

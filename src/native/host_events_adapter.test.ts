@@ -2,12 +2,7 @@ import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import type { HostEventArgs, HostEventName } from '../platform/host_events';
 import { PhoneHostEvents } from './host_events_adapter';
-
-/** The listener React Native's module was last given (its subscriptions take it last). */
-function lastListener<Listener>(subscribe: (...args: never[]) => unknown): Listener {
-  const calls = jest.mocked(subscribe).mock.calls;
-  return calls[calls.length - 1]!.at(-1) as Listener;
-}
+import { lastListener } from './testing/last_listener';
 
 /** How the system raises each host event on the phone, and what the shell's listener hears of it. */
 const RAISED: { readonly [E in HostEventName]: (events: PhoneHostEvents) => HostEventArgs[E][] } = {

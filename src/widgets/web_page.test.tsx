@@ -3,6 +3,7 @@ import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeWebView, settle, type PageOptions } from '../native/testing/fake_web_view';
+import { lastListener } from '../native/testing/last_listener';
 import { TEST_WEB_ORIGIN, testBuildSettings } from '../phone/testing/build_settings_fixture';
 import { phoneWebPageDependencies } from '../phone/web_page_dependencies';
 import { WebPage } from './web_page';
@@ -51,10 +52,6 @@ function viewsAroundWebView() {
     if (typeof node.type === 'string') views.push(node);
   }
   return views;
-}
-
-function lastListener<T>(mock: jest.Mock | jest.SpyInstance): T {
-  return mock.mock.calls.at(-1)![1] as T;
 }
 
 let backListeners: jest.SpyInstance;

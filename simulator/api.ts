@@ -167,7 +167,7 @@ export async function launchShell(
     sessionOpen = false;
     throw error;
   }
-  const session = new ShellSession(simulator, lines);
+  const session = new ShellSession(simulator, lines, () => output.flush());
   void session.ended.then(() => (sessionOpen = false));
   return session;
 }
@@ -178,15 +178,23 @@ export class ShellSession {
   readonly ended: Promise<void>;
   private _endedBecause: string | undefined;
 
+  /** `showPendingLines`: shows what the output still holds back (`SimulatorOutput.flush`). */
   constructor(
     private readonly _simulator: Simulator,
     private readonly _lines: SessionLines,
+    private readonly _showPendingLines: () => void = () => {},
   ) {
     this.ended = _simulator.ended.then(() => {
       const left = _simulator.leftApp;
       this._endedBecause ??= `the shell session ended: ${left ? 'the app was left' : 'its page was closed'}`;
-      this._lines.end(this._endedBecause);
+      this._shown.end(this._endedBecause);
     });
+  }
+
+  /** The session's lines, with every line logged so far among them. */
+  private get _shown(): SessionLines {
+    this._showPendingLines();
+    return this._lines;
   }
 
   /** The shell's web page (Playwright's), for locators, clicks and page-side checks. */
@@ -198,28 +206,28 @@ export class ShellSession {
 
   /** The lines shown so far (the latest `keepLines`), as `--log-format json` writes them. */
   get lines(): readonly OutputLine[] {
-    return [...this._lines.all];
+    return [...this._shown.all];
   }
 
   /** The calls the stand-ins received so far, of one service when named. */
   calls(service?: string): ServiceCallLine[] {
-    return this._lines.all.filter(isCall).filter((line) => service === undefined || line.service === service);
+    return this._shown.all.filter(isCall).filter((line) => service === undefined || line.service === service);
   }
 
   /** The diagnostic log's lines so far, of one log name when named. */
   logs(name?: string): LogLine[] {
-    return this._lines.all.filter(isLog).filter((line) => name === undefined || line.log === name);
+    return this._shown.all.filter(isLog).filter((line) => name === undefined || line.log === name);
   }
 
   events<Name extends EventName>(name?: Name): EventOf<Name>[] {
-    return this._lines.all
+    return this._shown.all
       .filter(isEvent)
       .filter((line): line is OutputLine & EventOf<Name> => name === undefined || line.event === name);
   }
 
   /** Where the output stands now: a wait given `{ since: mark }` looks only at later lines. */
   mark(): number {
-    return this._lines.shown;
+    return this._shown.shown;
   }
 
   /**
@@ -330,7 +338,7 @@ export class ShellSession {
     match: (line: OutputLine) => boolean,
     options: WaitOptions & { readonly description?: string } = {},
   ): Promise<OutputLine> {
-    return this._lines.waitFor(match, options.description ?? 'a matching line', options);
+    return this._shown.waitFor(match, options.description ?? 'a matching line', options);
   }
 
   waitForEvent<Name extends EventName>(
@@ -340,7 +348,7 @@ export class ShellSession {
     const { predicate = () => true } = options;
     const match = (line: OutputLine): line is OutputLine & EventOf<Name> =>
       isEvent(line) && line.event === name && predicate(line as EventOf<Name>);
-    return this._lines.waitFor(match, `event ${name}`, options);
+    return this._shown.waitFor(match, `event ${name}`, options);
   }
 
   /** A call of `service`: of the operation when `match` is a name, or one `match` accepts. */
@@ -354,7 +362,7 @@ export class ShellSession {
       typeof match === 'string' ? `a call of ${service}.${match}` : `a matching call of ${service}`;
     const found = (line: OutputLine): line is OutputLine & ServiceCallLine =>
       isCall(line) && line.service === service && accepts(line);
-    return this._lines.waitFor(found, described, options);
+    return this._shown.waitFor(found, described, options);
   }
 
   /** A line of the log `name`: equal to `match` when a text, or one it matches or accepts. */
@@ -363,7 +371,7 @@ export class ShellSession {
     const described = `a line of the log ${JSON.stringify(name)} ${wanted}`;
     const found = (line: OutputLine): line is OutputLine & LogLine =>
       isLog(line) && line.log === name && accepts(line.line);
-    return this._lines.waitFor(found, described, options);
+    return this._shown.waitFor(found, described, options);
   }
 
   /** Closes the browser and the demo page's server; later commands fail. Closing twice is fine. */

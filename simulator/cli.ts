@@ -154,6 +154,8 @@ async function run(): Promise<number> {
 
   await simulator.ended;
   input.close();
+  // The process exits next: nothing logged stays unshown.
+  output.flush();
   return 0;
 }
 

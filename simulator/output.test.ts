@@ -12,6 +12,7 @@ function jsonLines(write: (output: SimulatorOutput) => void) {
   );
   output.observe((line) => observed.push(line));
   write(output);
+  output.flush();
   return { written, observed };
 }
 
@@ -52,11 +53,13 @@ describe('log lines without observers', () => {
   ])('%s: the same bytes as the line its observers see', (_name, name, line) => {
     const watched = jsonLines((o) => o.log(line, name)).written;
     const unwatched: string[] = [];
-    new SimulatorOutput(
+    const output = new SimulatorOutput(
       'json',
       (text) => unwatched.push(text),
       () => TIME,
-    ).log(line, name);
+    );
+    output.log(line, name);
+    output.flush();
     expect(unwatched).toEqual(watched);
   });
 
@@ -69,6 +72,7 @@ describe('log lines without observers', () => {
       () => times.shift()!,
     );
     for (let i = 0; i < 4; i++) output.log(`line ${i}`, 'Name');
+    output.flush();
     expect(written.map((text) => (JSON.parse(text) as { time: string }).time)).toEqual([
       '2026-01-02T03:04:05.678Z',
       '2026-01-02T03:04:05.678Z',
@@ -92,5 +96,50 @@ describe('what observers get', () => {
     const [line] = observed;
     expect(line).toStrictEqual(JSON.parse(JSON.stringify(event)));
     expect(Object.keys(line as object)).toEqual(Object.keys(JSON.parse(JSON.stringify(event))));
+  });
+});
+
+describe('log lines held back for the turn', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('shows them once the calls of the turn that logged them are on their way, at their own time', async () => {
+    const times = [0, 5].map((ms) => new Date(TIME.getTime() + ms));
+    const written: string[] = [];
+    const output = new SimulatorOutput(
+      'json',
+      (text) => written.push(text),
+      () => times.shift() ?? TIME,
+    );
+    output.log('request', 'Name');
+    output.log('response', 'Name');
+    expect(written).toEqual([]);
+    // A call made in the same turn goes out in the next one, before the lines.
+    let callWentOut = false;
+    setImmediate(() => {
+      callWentOut = true;
+      expect(written).toEqual([]);
+    });
+    await nextTurn();
+    await nextTurn();
+    expect(callWentOut).toBe(true);
+    expect(written.map((text) => JSON.parse(text) as { time: string; line: string })).toEqual([
+      { time: '2026-01-02T03:04:05.678Z', log: 'Name', line: 'request' },
+      { time: '2026-01-02T03:04:05.683Z', log: 'Name', line: 'response' },
+    ]);
+  });
+
+  it('keeps the order of the calls: any other line shows those logged before it first', () => {
+    const { written, observed } = jsonLines((o) => {
+      o.log('first', 'Name');
+      o.event({ event: 'splashRemoved' });
+      o.log('second', 'Name');
+      o.call('svc', 'op', []);
+      o.log('third', 'Name');
+    });
+    const order = ['first', 'splashRemoved', 'second', 'svc', 'third'];
+    const label = (line: { line?: string; event?: string; service?: string }) =>
+      line.line ?? line.event ?? line.service;
+    expect(observed.map((line) => label(line as never))).toEqual(order);
+    expect(written.map((text) => label(JSON.parse(text) as never))).toEqual(order);
   });
 });

@@ -117,14 +117,37 @@ function withoutStack(line: string): string {
   return at < 0 ? line : line.slice(0, at);
 }
 
+/** A diagnostic line logged and not yet shown, with the time it was logged at. */
+interface PendingLog {
+  readonly name: string;
+  readonly line: string;
+  readonly timeJson: string;
+}
+
+/**
+ * Runs `step` once the calls made in this turn of the event loop are on their way: Playwright hands
+ * a call to its connection in a turn of its own (a setImmediate), so a step one turn later than that
+ * comes after it, and before anything that arrives from the browser afterwards is heard.
+ */
+function afterThisTurnsCalls(step: () => void): void {
+  setImmediate(() => setImmediate(step));
+}
+
 /**
  * Everything the simulator shows, one line each: as JSON objects for scripts, or readable text
  * for a person. A bigint that slips through is written as a number.
+ *
+ * Diagnostic lines (`log`) are shown once the calls of the turn that logged them are on their way, so
+ * that a page request's answer does not wait for its two lines; they keep the time they were logged
+ * at. Every other line, and `flush`, shows the waiting ones first: the lines keep the order of the
+ * calls that made them.
  */
 export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   private readonly _observers = new Set<(line: AnyOutputLine) => void>();
   private _lastTime = NaN;
   private _lastTimeJson = '';
+  private _pendingLogs: PendingLog[] = [];
+  private readonly _showPendingLogs = () => this.flush();
 
   constructor(
     private readonly _format: LogFormat,
@@ -133,16 +156,16 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
   ) {}
 
   log(line: string, name: string): void {
-    // The most frequent line, two a page request: its JSON text written straight, two texts in place.
-    const jsonText =
-      this._observers.size > 0 || this._format === 'json'
-        ? `{"log":${JSON.stringify(name)},"line":${JSON.stringify(line)}}`
-        : '';
-    this._emitWith(
-      { log: name, line },
-      jsonText,
-      () => `[${name}] ${name.startsWith(HANDLER_LOG_PREFIX) ? withoutStack(line) : line}`,
-    );
+    const timeJson = this._format === 'json' ? this._timeJson() : '';
+    if (this._pendingLogs.push({ name, line, timeJson }) === 1) afterThisTurnsCalls(this._showPendingLogs);
+  }
+
+  /** Shows the diagnostic lines still waiting (see the class), at once. */
+  flush(): void {
+    const pending = this._pendingLogs;
+    if (pending.length === 0) return;
+    this._pendingLogs = [];
+    for (const { name, line, timeJson } of pending) this._showLog(name, line, timeJson);
   }
 
   call(service: string, op: string, args: readonly unknown[]): void {
@@ -183,6 +206,7 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
 
   /** For a person only: what the simulator is doing, before JSON readers would care. */
   notice(text: string): void {
+    this.flush();
     if (this._format === 'text') this._write(escapeControls(text));
   }
 
@@ -207,20 +231,37 @@ export class SimulatorOutput implements DiagnosticLog, ServiceCalls {
     return this._lastTimeJson;
   }
 
-  private _emit(json: object, text: () => string): void {
-    // One JSON text of the line, for the observers' copy and for the line written.
-    this._emitWith(json, this._observers.size > 0 || this._format === 'json' ? stringify(json) : '', text);
+  private _showLog(name: string, line: string, timeJson: string): void {
+    // The most frequent line, two a page request: its JSON text written straight, two texts in place.
+    const jsonText =
+      this._observers.size > 0 || this._format === 'json'
+        ? `{"log":${JSON.stringify(name)},"line":${JSON.stringify(line)}}`
+        : '';
+    this._show(
+      { log: name, line },
+      jsonText,
+      timeJson,
+      () => `[${name}] ${name.startsWith(HANDLER_LOG_PREFIX) ? withoutStack(line) : line}`,
+    );
   }
 
-  /** `_emit` with the JSON text of `json` made already (empty where neither format nor observer needs it). */
-  private _emitWith(json: object, jsonText: string, text: () => string): void {
+  private _emit(json: object, text: () => string): void {
+    this.flush();
+    // One JSON text of the line, for the observers' copy and for the line written.
+    const jsonText = this._observers.size > 0 || this._format === 'json' ? stringify(json) : '';
+    this._show(json, jsonText, this._format === 'json' ? this._timeJson() : '', text);
+  }
+
+  /**
+   * A line to its observers and written: `jsonText` is the JSON text of `json` (empty where neither
+   * the format nor an observer needs it), `timeJson` its time's (for the JSON format).
+   */
+  private _show(json: object, jsonText: string, timeJson: string, text: () => string): void {
     if (this._observers.size > 0) {
       const line = (flatCopy(json) ?? JSON.parse(jsonText)) as AnyOutputLine;
       this._observers.forEach((observe) => observe(line));
     }
-    this._write(
-      this._format === 'json' ? withTime(this._timeJson(), json, jsonText) : escapeControls(text()),
-    );
+    this._write(this._format === 'json' ? withTime(timeJson, json, jsonText) : escapeControls(text()));
   }
 }
 

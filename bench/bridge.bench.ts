@@ -5,7 +5,8 @@
 //                 against the same echo in the simulator's own page and browser (a binding and an
 //                 evaluation of a DevTools session of the bench's, as the port's are), so that the two
 //                 differ by the shell alone; the echo of the harness's page, in another browser with
-//                 other settings, is printed beside it
+//                 other settings, is printed beside it, and so is the simulator's echo answered by the
+//                 controller's reply script (the protocol's own price, measured alone)
 //   notification  requestToWebview(NOTIFY_POINTER_UP), against one injection that calls the page's
 //                 handler and one post back
 //   concurrent    1,000 page calls at once, against 1,000 echoes at once that the host answers as
@@ -33,12 +34,15 @@ import {
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
 import { launchShell } from '../simulator/api';
 import { SimulatorOutput } from '../simulator/output';
-import { answerEchoes, BENCH_POST, ECHO_PAGE, SAFE_AREA } from './echo_floor';
+import { PageScripts } from '../src/webview/page_scripts';
+import { answerEchoes, BENCH_POST, documentSecret, ECHO_PAGE, pricedReply, SAFE_AREA } from './echo_floor';
 
 /** The most each ratio may be: the bridge's own cost over the floor of what any bridge here pays. */
 const GOALS = { request_simulator: 1.05, notification: 1.25, concurrent: 1.1 } as const;
 
 const SEQUENTIAL_RUNS = 1000;
+/** Requests of each kind through the whole simulator: more than elsewhere, as its margin is the least. */
+const SIMULATOR_RUNS = 3000;
 // The page's clock counts in steps of 0.1 ms: page round trips are timed ten at a time.
 const BATCH = 10;
 const CONCURRENT_CALLS = 1000;
@@ -80,13 +84,20 @@ type Shell = Awaited<ReturnType<typeof openShell>>;
 type Page = Shell['port']['page'];
 type Simulator = Awaited<ReturnType<typeof launchShell>>;
 
-/** The echo in the simulator's page: the bench's own binding in, an evaluation back, as the port's. */
-async function answerSimulatorEchoes(simulator: Simulator): Promise<void> {
+/**
+ * The echo in the simulator's page: the bench's own binding in, an evaluation back, as the port's;
+ * the priced one answered by the controller's reply script, for a page on `origin`.
+ */
+async function answerSimulatorEchoes(simulator: Simulator, origin: string): Promise<void> {
   const session = await simulator.page.context().newCDPSession(simulator.page);
+  const replyScripts = new PageScripts([origin]);
+  const secret = documentSecret();
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== BENCH_POST) return;
-    const { echo } = JSON.parse(payload) as { echo: number };
-    const expression = `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`;
+    const { echo, priced } = JSON.parse(payload) as { echo: number; priced: boolean };
+    const expression = priced
+      ? pricedReply(replyScripts, secret, echo)
+      : `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`;
     void session.send('Runtime.evaluate', { expression, silent: true }).catch(() => undefined);
   });
   await session.send('Runtime.addBinding', { name: BENCH_POST });
@@ -96,32 +107,40 @@ async function answerSimulatorEchoes(simulator: Simulator): Promise<void> {
 async function timeRequests(
   page: Page,
   simulator: Simulator,
-): Promise<{ request: Pair; simulatorRequest: Pair; simulatorRequestOld: Pair }> {
+): Promise<{
+  request: Pair;
+  simulatorRequest: Pair;
+  simulatorRequestPriced: Pair;
+  simulatorRequestOld: Pair;
+}> {
   // Timed in the page, where the calls start and end.
   const batches: Pair[] = await page.evaluate(
     `timePairs(${SEQUENTIAL_RUNS / BATCH}, inSequence(callBridge, ${BATCH}), inSequence(callEcho, ${BATCH}))`,
   );
   const request = medians(batches.map(([bridge, echo]) => [bridge / BATCH, echo / BATCH]));
 
-  // The whole simulator against the echo in its own page, and against the harness's: a batch of
-  // each in turn, which goes first alternating.
-  const simulatorRuns: [number, number, number][] = [];
+  // The whole simulator against the echo in its own page, the priced echo there, and the harness's
+  // echo: a batch of each in turn, which goes first alternating.
+  const simulatorRuns: [number, number, number, number][] = [];
   const simulatorBatches = [
     () => simulator.page.evaluate(`timeOne(inSequence(callBridge, ${BATCH}))`) as Promise<number>,
     () => simulator.page.evaluate(`timeOne(inSequence(callSimulatorEcho, ${BATCH}))`) as Promise<number>,
     () => page.evaluate(`timeOne(inSequence(callEcho, ${BATCH}))`) as Promise<number>,
+    () =>
+      simulator.page.evaluate(`timeOne(inSequence(callSimulatorPricedEcho, ${BATCH}))`) as Promise<number>,
   ];
-  for (let run = 0; run < SEQUENTIAL_RUNS / BATCH; run++) {
-    const times = [0, 0, 0];
+  for (let run = 0; run < SIMULATOR_RUNS / BATCH; run++) {
+    const times = [0, 0, 0, 0];
     for (let k = 0; k < simulatorBatches.length; k++) {
       const which = (run + k) % simulatorBatches.length;
       times[which] = (await simulatorBatches[which]!()) / BATCH;
     }
-    simulatorRuns.push(times as [number, number, number]);
+    simulatorRuns.push(times as [number, number, number, number]);
   }
   return {
     request,
     simulatorRequest: medians(simulatorRuns.map(([whole, echo]) => [whole, echo])),
+    simulatorRequestPriced: medians(simulatorRuns.map(([whole, , , priced]) => [whole, priced])),
     simulatorRequestOld: medians(simulatorRuns.map(([whole, , harness]) => [whole, harness])),
   };
 }
@@ -178,7 +197,7 @@ async function timeConcurrent(
 
 /** The simulator's heap after each count of requests, once start-up and the timing are behind it. */
 async function measureHeap(simulator: Simulator): Promise<{ heapFirst: number; heapSecond: number }> {
-  const requestsSoFar = SEQUENTIAL_RUNS;
+  const requestsSoFar = SIMULATOR_RUNS;
   const inBatches = async (requests: number) => {
     for (let done = 0; done < requests; done += CONCURRENT_CALLS)
       await simulator.page.evaluate(`together(callBridge, ${CONCURRENT_CALLS})()`);
@@ -192,6 +211,7 @@ async function measureHeap(simulator: Simulator): Promise<{ heapFirst: number; h
 interface Measured {
   readonly request: Pair;
   readonly simulatorRequest: Pair;
+  readonly simulatorRequestPriced: Pair;
   readonly simulatorRequestOld: Pair;
   readonly notification: Pair;
   readonly notificationOld: Pair;
@@ -207,10 +227,12 @@ const round = (value: number) => Math.round(value * 1000) / 1000;
 /** The figures as `--json` writes them. */
 function resultOf(m: Measured) {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
-  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld, simulatorRequestPriced } = m;
   return {
     ratio_request: round(request[0] / request[1]),
     ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
+    /** Against the echo in the simulator's page answered by the controller's reply script. */
+    ratio_request_simulator_priced: round(simulatorRequestPriced[0] / simulatorRequestPriced[1]),
     ratio_notification: round(notification[0] / notification[1]),
     ratio_concurrent: round(concurrent[0] / concurrent[1]),
     /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
@@ -227,6 +249,7 @@ function resultOf(m: Measured) {
       request_echo: round(request[1]),
       request_simulator: round(simulatorRequest[0]),
       request_simulator_echo: round(simulatorRequest[1]),
+      request_simulator_priced_echo: round(simulatorRequestPriced[1]),
       request_harness_echo: round(simulatorRequestOld[1]),
       notification: round(notification[0]),
       notification_echo: round(notification[1]),
@@ -247,7 +270,7 @@ function resultOf(m: Measured) {
 /** The figures as a table for a reader. */
 function printTable(m: Measured, bytesPerRequest: number): void {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
-  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld } = m;
+  const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld, simulatorRequestPriced } = m;
   const rows: [string, number, number, number | undefined, number?][] = [
     ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
     [
@@ -285,11 +308,18 @@ function printTable(m: Measured, bytesPerRequest: number): void {
       `${label.padEnd(32)} ${bridge.toFixed(3).padStart(9)} ${echo.toFixed(3).padStart(9)} ${ratio.toFixed(3).padStart(7)}   ${goalText}${before}`,
     );
   }
-  console.log(
-    `${'  against the reply script alone'.padEnd(32)} ${concurrentPriced[0].toFixed(3).padStart(9)} ${concurrentPriced[1].toFixed(3).padStart(9)} ${(concurrentPriced[0] / concurrentPriced[1]).toFixed(3).padStart(7)}   (the echo answered as the controller answers: the protocol's price)`,
-  );
-  console.log(
-    `${'  the controller alone'.padEnd(32)} ${notificationOld[1].toFixed(3).padStart(9)} ${notification[1].toFixed(3).padStart(9)} ${(notificationOld[1] / notification[1]).toFixed(3).padStart(7)}   (its scripts for an empty body, against the notification's floor)`,
+  // Beside the goals: the bridge against the protocol's own price, and that price against the floor.
+  const aside = (label: string, [a, b]: Pair, note: string) =>
+    console.log(
+      `${label.padEnd(32)} ${a.toFixed(3).padStart(9)} ${b.toFixed(3).padStart(9)} ${(a / b).toFixed(3).padStart(7)}   ${note}`,
+    );
+  const protocolPrice = "(the echo answered as the controller answers: the protocol's price)";
+  aside('whole simulator, reply script', simulatorRequestPriced, protocolPrice);
+  aside('concurrent, reply script', concurrentPriced, protocolPrice);
+  aside(
+    '  the controller alone',
+    [notificationOld[1], notification[1]],
+    "(its scripts for an empty body, against the notification's floor)",
   );
   console.log(`load average over the last minute: ${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores`);
   console.log(
@@ -323,7 +353,7 @@ async function main(): Promise<void> {
     await port.navigate(server.url('/'));
     const page = port.page;
     await simulator.waitForEvent('loadStop');
-    await answerSimulatorEchoes(simulator);
+    await answerSimulatorEchoes(simulator, server.origin);
 
     const requests = await timeRequests(page, simulator);
     const notifications = await timeNotifications(shell, notified);

@@ -55,13 +55,14 @@ export const ECHO_PAGE = `<!doctype html><title>bench</title><script>
   window.callEcho = function () { return window.echo([null, {}]); };
   window.callLateEcho = function () { return window.echo([null, {}], true); };
   // In the simulator's page, over the bench's own binding (added once the page has loaded).
-  window.callSimulatorEcho = function () {
+  window.callSimulatorEcho = function (priced) {
     return new Promise(function (resolve) {
       var id = ++lastId;
       waiting.set(id, resolve);
-      window.${BENCH_POST}(JSON.stringify({ echo: id, payload: [null, {}] }));
+      window.${BENCH_POST}(JSON.stringify({ echo: id, priced: priced === true, payload: [null, {}] }));
     });
   };
+  window.callSimulatorPricedEcho = function () { return window.callSimulatorEcho(true); };
   window.callPricedEcho = function () { return window.echo([null, {}], true, true); };
   window.inSequence = function (call, n) {
     return async function () { for (var i = 0; i < n; i++) await call(); };
@@ -95,12 +96,27 @@ export const ECHO_PAGE = `<!doctype html><title>bench</title><script>
 </script>`;
 
 /**
+ * The script that answers echo `echo` as the controller answers a page call (see `PRICED_RECEIVE`),
+ * for a document of `secret`.
+ */
+export function pricedReply(replyScripts: PageScripts, secret: string, echo: number): string {
+  return replyScripts
+    .reply(secret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
+    .replace(RECEIVE_FUNCTION, PRICED_RECEIVE);
+}
+
+/** A document's secret, as the page runtime makes one. */
+export function documentSecret(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
  * The floors' host side: an echo answered at once or two microtasks late, and the notification's
  * post, each paired with its caller by a number (`notified` holds the callers waiting).
  */
 export function answerEchoes(port: Shell['port'], origin: string, notified: Map<number, () => void>): void {
   const replyScripts = new PageScripts([origin]);
-  const documentSecret = randomBytes(16).toString('hex');
+  const secret = documentSecret();
   port.listen({
     message: async ({ data }) => {
       if (data.startsWith('{"notified":')) {
@@ -123,9 +139,7 @@ export function answerEchoes(port: Shell['port'], origin: string, notified: Map<
       }
       void port.injectJavaScript(
         priced
-          ? replyScripts
-              .reply(documentSecret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
-              .replace(RECEIVE_FUNCTION, PRICED_RECEIVE)
+          ? pricedReply(replyScripts, secret, echo)
           : `window.echoed(${echo}, ${JSON.stringify(SAFE_AREA)})`,
       );
     },

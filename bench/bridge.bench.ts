@@ -111,6 +111,7 @@ async function timeRequests(
   request: Pair;
   simulatorRequest: Pair;
   simulatorRequestPriced: Pair;
+  simulatorPricedEcho: Pair;
   simulatorRequestOld: Pair;
 }> {
   // Timed in the page, where the calls start and end.
@@ -141,6 +142,7 @@ async function timeRequests(
     request,
     simulatorRequest: medians(simulatorRuns.map(([whole, echo]) => [whole, echo])),
     simulatorRequestPriced: medians(simulatorRuns.map(([whole, , , priced]) => [whole, priced])),
+    simulatorPricedEcho: medians(simulatorRuns.map(([, echo, , priced]) => [priced, echo])),
     simulatorRequestOld: medians(simulatorRuns.map(([whole, , harness]) => [whole, harness])),
   };
 }
@@ -212,6 +214,7 @@ interface Measured {
   readonly request: Pair;
   readonly simulatorRequest: Pair;
   readonly simulatorRequestPriced: Pair;
+  readonly simulatorPricedEcho: Pair;
   readonly simulatorRequestOld: Pair;
   readonly notification: Pair;
   readonly notificationOld: Pair;
@@ -228,11 +231,14 @@ const round = (value: number) => Math.round(value * 1000) / 1000;
 function resultOf(m: Measured) {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
   const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld, simulatorRequestPriced } = m;
+  const { simulatorPricedEcho } = m;
   return {
     ratio_request: round(request[0] / request[1]),
     ratio_request_simulator: round(simulatorRequest[0] / simulatorRequest[1]),
     /** Against the echo in the simulator's page answered by the controller's reply script. */
     ratio_request_simulator_priced: round(simulatorRequestPriced[0] / simulatorRequestPriced[1]),
+    /** The protocol's price alone: that echo against the raw one, with no code of the shell's. */
+    ratio_simulator_reply_script: round(simulatorPricedEcho[0] / simulatorPricedEcho[1]),
     ratio_notification: round(notification[0] / notification[1]),
     ratio_concurrent: round(concurrent[0] / concurrent[1]),
     /** Against an echo answered by the controller's reply script: the bridge's cost beyond the protocol's. */
@@ -271,6 +277,7 @@ function resultOf(m: Measured) {
 function printTable(m: Measured, bytesPerRequest: number): void {
   const { request, simulatorRequest, notification, notificationOld, concurrent, concurrentPriced } = m;
   const { concurrentOld, heapFirst, heapSecond, simulatorRequestOld, simulatorRequestPriced } = m;
+  const { simulatorPricedEcho } = m;
   const rows: [string, number, number, number | undefined, number?][] = [
     ['page request (GET_SAFE_AREA)', request[0], request[1], undefined],
     [
@@ -313,8 +320,14 @@ function printTable(m: Measured, bytesPerRequest: number): void {
     console.log(
       `${label.padEnd(32)} ${a.toFixed(3).padStart(9)} ${b.toFixed(3).padStart(9)} ${(a / b).toFixed(3).padStart(7)}   ${note}`,
     );
-  const protocolPrice = "(the echo answered as the controller answers: the protocol's price)";
+  const protocolPrice =
+    "(against the echo answered by the controller's reply script: the shell beyond the protocol's price)";
   aside('whole simulator, reply script', simulatorRequestPriced, protocolPrice);
+  aside(
+    '  the reply script alone',
+    simulatorPricedEcho,
+    "(that echo against the raw one: the protocol's price alone, no code of the shell's)",
+  );
   aside('concurrent, reply script', concurrentPriced, protocolPrice);
   aside(
     '  the controller alone',

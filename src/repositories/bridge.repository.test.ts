@@ -209,6 +209,29 @@ describe('notifications', () => {
   });
 });
 
+describe('a log that writes nothing (a release build)', () => {
+  test('is given no lines, and every answer stays the same', async () => {
+    const page = fakeController(() => ({ value: '{}' }));
+    const log = { writes: false, log: jest.fn() };
+    const repository = new BridgeRepository(page.controller, log, bridgeMessageSchema);
+    repository.subscribeToRequest(
+      async () => create(GetSafeAreaResponsePayloadSchema, { top: 0, bottom: 24 }),
+      'GET_APP_INFO',
+      messageFactory(GetAppInfoRequestPayloadSchema),
+    );
+    await expect(page.call('GET_APP_INFO', null, {})).resolves.toEqual({ top: 0, bottom: 24 });
+    await expect(
+      repository.requestToWebview(
+        'NOTIFY_POINTER_UP',
+        create(NotifyPointerUpRequestPayloadSchema, { dx: 1, dy: 2 }),
+        messageFactory(NotifyPointerUpResponsePayloadSchema),
+      ),
+    ).resolves.toEqual(create(NotifyPointerUpResponsePayloadSchema));
+    expect(page.bodies[0]).toContain('handler(`{\\"dx\\":1,\\"dy\\":2}`)');
+    expect(log.log).not.toHaveBeenCalled();
+  });
+});
+
 describe('a notification no page handler saw', () => {
   test.each<[string, AsyncJavaScriptResult | null, UndeliveredReason | undefined]>([
     ['no handler', { error: 'NOTIFY_BACK_BUTTON_PRESS handler is not registered on webview' }, 'noHandler'],

@@ -106,14 +106,19 @@ export class BridgeRepository implements IBridgeRepository {
         );
       }
       const request = requestFactory(payload);
-      const caller = `[${name}] (${toMapText(context)})`;
-      this._log.log(
-        `${caller} request ${toMapText(withoutCredentials(this._encode(request)))}`,
-        REQUEST_LOG_NAME,
-      );
+      // Each page request is two lines, made only for a log that writes them.
+      const caller = this._log.writes === false ? undefined : `[${name}] (${toMapText(context)})`;
+      if (caller !== undefined) {
+        this._log.log(
+          `${caller} request ${toMapText(withoutCredentials(this._encode(request)))}`,
+          REQUEST_LOG_NAME,
+        );
+      }
 
       const response = this._encode(await handler(request));
-      this._log.log(`${caller} response ${toMapText(withoutCredentials(response))}`, REQUEST_LOG_NAME);
+      if (caller !== undefined) {
+        this._log.log(`${caller} response ${toMapText(withoutCredentials(response))}`, REQUEST_LOG_NAME);
+      }
       return response;
     });
   }
@@ -126,7 +131,7 @@ export class BridgeRepository implements IBridgeRepository {
   ): Promise<Response> {
     // The text straight from the message; its object only for an observer that asks for one.
     const jsonText = toBridgeJsonText(this._schemaOf(payload.$typeName), payload);
-    this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
+    if (this._log.writes !== false) this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
 
     const observe = this._observer.notificationSent;
     const settled =
@@ -165,10 +170,12 @@ export class BridgeRepository implements IBridgeRepository {
       );
     }
     const response = responseFactory(answer);
-    this._log.log(
-      `[${name}] response ${toMessageText(this._schemaOf(response.$typeName), response)}`,
-      NOTIFICATION_LOG_NAME,
-    );
+    if (this._log.writes !== false) {
+      this._log.log(
+        `[${name}] response ${toMessageText(this._schemaOf(response.$typeName), response)}`,
+        NOTIFICATION_LOG_NAME,
+      );
+    }
     return response;
   }
 

@@ -35,8 +35,11 @@ export const RuntimeOperation = {
   start: 'start',
   /** (…, scriptId, ok, value | error): what a script ended with; the runtime posts it. */
   result: 'result',
-  /** (…, scriptId, promise): posts what the promise settles with. */
-  settle: 'settle',
+  /**
+   * (…, scriptId, function, checked): runs the function, in the document named only, and posts what
+   * its promise settles with (what it throws, as an error); `checked` as for `start`.
+   */
+  run: 'run',
   /** (…, scriptId, problem): posts the problem as the script's error unless it began. */
   unparsed: 'unparsed',
 } as const;

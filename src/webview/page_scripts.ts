@@ -51,18 +51,12 @@ export class PageScripts {
   /** Runs `body` as the body of an async function in `document`; the runtime posts what it ended with. */
   asyncFunction(document: string, id: string, body: string): CallerScript {
     // The function stands outside the wrapper's body, so the body sees the page's globals and none of
-    // the wrapper's names, and is not strict.
+    // the wrapper's names, and is not strict. The runtime runs it, in the document named only: each
+    // script is the least text to compile.
+    const checked = this._parseChecked ? ', true' : '';
     const script = `(function (run) {
   ${this._prelude}
-  if (receive(${this._start(document, id)}) !== true) return;
-  var running;
-  try {
-    running = run();
-  } catch (e) {
-    receive(${this._call(document, RuntimeOperation.result, id)}, false, e);
-    return;
-  }
-  receive(${this._call(document, RuntimeOperation.settle, id)}, running);
+  receive(${this._call(document, RuntimeOperation.run, id)}, run${checked});
 })(async function () {
 ${body}
 });`;

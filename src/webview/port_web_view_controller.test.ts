@@ -75,7 +75,7 @@ class FakePort implements WebViewPort {
   /** The ids of the scripts the controller is waiting on, in order. */
   scriptIds(): string[] {
     const text = this.injected.map(({ source }) => source).join('\n');
-    return [...text.matchAll(/"start", "([^"]+)"/g)].map((match) => match[1]!);
+    return [...text.matchAll(/"(?:start|run)", "([^"]+)"/g)].map((match) => match[1]!);
   }
 }
 

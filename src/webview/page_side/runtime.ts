@@ -149,9 +149,19 @@ export function installPageRuntime(
       if (first === true) started[id] = true;
     } else if (operation === op.result) {
       sendResult(id, first as boolean, second);
-    } else if (operation === op.settle) {
+    } else if (operation === op.run) {
+      // The script's function runs here, compiled once, rather than in a wrapper of every script.
+      if (typeof first !== 'function') return true;
+      if (second === true) started[id] = true;
+      let running: unknown;
+      try {
+        running = (first as () => unknown)();
+      } catch (e) {
+        sendResult(id, false, e);
+        return true;
+      }
       then(
-        first,
+        running,
         function (value) {
           sendResult(id, true, value);
         },

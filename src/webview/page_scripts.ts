@@ -30,6 +30,8 @@ export interface CallerScript {
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;
+  /** The test that a script stands in a trusted top page, as one expression. */
+  private readonly _trustedTopPage: string;
   /** The last document written into a script, and its literal: a view has one for many scripts. */
   private _document = '';
   private _documentLiteral = jsLiteral('');
@@ -42,6 +44,7 @@ export class PageScripts {
     trustedOrigins: readonly string[],
     private readonly _parseChecked = true,
   ) {
+    this._trustedTopPage = `window.top === window && (${originTest(trustedOrigins)})`;
     this._prelude = `'use strict';
   if (window.top !== window || !(${originTest(trustedOrigins)})) return;
   var receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
@@ -90,10 +93,12 @@ ${expression}
   reply(document: string, callId: string, outcome: { valueJson: string } | { error: string }): string {
     const settle =
       'valueJson' in outcome ? `true, ${jsLiteral(outcome.valueJson)}` : `false, ${jsLiteral(outcome.error)}`;
-    return `(function () {
-  ${this._prelude}
-  receive(${this._call(document, RuntimeOperation.reply, callId)}, ${settle});
-})();`;
+    // No caller's code in it, so no function either: one strict script, the least text to compile.
+    return `'use strict';
+if (${this._trustedTopPage}) {
+  const receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
+  if (typeof receive === 'function') receive(${this._call(document, RuntimeOperation.reply, callId)}, ${settle});
+}`;
   }
 
   /**

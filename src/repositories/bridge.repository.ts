@@ -107,7 +107,7 @@ export class BridgeRepository implements IBridgeRepository {
       }
       const request = requestFactory(payload);
       // Each page request is two lines, made only for a log that writes them.
-      const caller = this._log.writes === false ? undefined : `[${name}] (${toMapText(context)})`;
+      const caller = this._logWrites ? `[${name}] (${toMapText(context)})` : undefined;
       if (caller !== undefined) {
         this._log.log(
           `${caller} request ${toMapText(withoutCredentials(this._encode(request)))}`,
@@ -131,7 +131,7 @@ export class BridgeRepository implements IBridgeRepository {
   ): Promise<Response> {
     // The text straight from the message; its object only for an observer that asks for one.
     const jsonText = toBridgeJsonText(this._schemaOf(payload.$typeName), payload);
-    if (this._log.writes !== false) this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
+    if (this._logWrites) this._log.log(`[${name}] request ${jsonText}`, NOTIFICATION_LOG_NAME);
 
     const observe = this._observer.notificationSent;
     const settled =
@@ -170,7 +170,7 @@ export class BridgeRepository implements IBridgeRepository {
       );
     }
     const response = responseFactory(answer);
-    if (this._log.writes !== false) {
+    if (this._logWrites) {
       this._log.log(
         `[${name}] response ${toMessageText(this._schemaOf(response.$typeName), response)}`,
         NOTIFICATION_LOG_NAME,
@@ -183,6 +183,11 @@ export class BridgeRepository implements IBridgeRepository {
     const available = (await this._controller.evaluateJavaScript(BRIDGE_AVAILABILITY_TEST)) === true;
     this._observer.bridgeChecked?.(available);
     return available;
+  }
+
+  /** Whether the log writes lines: a release build's writes none, and none are made for it. */
+  private get _logWrites(): boolean {
+    return this._log.writes !== false;
   }
 
   private _encode(message: Message): JsonObject {

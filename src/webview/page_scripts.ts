@@ -46,7 +46,7 @@ export class PageScripts {
   ) {
     this._trustedTopPage = `window.top === window && (${originTest(trustedOrigins)})`;
     this._prelude = `'use strict';
-  if (window.top !== window || !(${originTest(trustedOrigins)})) return;
+  if (!(${this._trustedTopPage})) return;
   var receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
   if (typeof receive !== 'function') return;`;
   }

@@ -32,6 +32,9 @@ describe('acting on the page', () => {
       '--url',
       server.url('/tools.html').replace('127.0.0.1', 'checkout.stripe.localhost'),
     ]);
+    // A tap before the page has loaded would land in its parsing: no button yet, and its activation
+    // spent by the page's own window.open.
+    await simulator.waitFor(event('loadStop'));
     await simulator.waitFor((line) => line.event === 'topInset' && line.top === 24);
     simulator.send('tap 30 74');
     await simulator.waitFor(consoleText('clicked'));

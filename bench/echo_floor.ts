@@ -101,7 +101,7 @@ export const ECHO_PAGE = `<!doctype html><title>bench</title><script>
  */
 export function pricedReply(replyScripts: PageScripts, secret: string, echo: number): string {
   return replyScripts
-    .reply(secret, String(echo), { valueJson: JSON.stringify(SAFE_AREA) })
+    .replies(secret, [{ callId: String(echo), outcome: { valueJson: JSON.stringify(SAFE_AREA) } }])
     .replace(RECEIVE_FUNCTION, PRICED_RECEIVE);
 }
 

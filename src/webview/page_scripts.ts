@@ -27,6 +27,12 @@ export interface CallerScript {
   readonly problem: string;
 }
 
+/** How a page call ended: the JSON text of its value, or an error text. */
+export interface PageCallOutcome {
+  readonly callId: string;
+  readonly outcome: { valueJson: string } | { error: string };
+}
+
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;
@@ -89,15 +95,25 @@ ${expression}
     return { source: script, problem: 'SyntaxError: the expression does not parse' };
   }
 
-  /** Settles the page call `callId` of `document`: with the JSON text of its value, or with an error text. */
-  reply(document: string, callId: string, outcome: { valueJson: string } | { error: string }): string {
-    const settle =
-      'valueJson' in outcome ? `true, ${jsLiteral(outcome.valueJson)}` : `false, ${jsLiteral(outcome.error)}`;
+  /**
+   * Settles page calls of `document`, in order: each with the JSON text of its value, or with an error
+   * text.
+   */
+  replies(document: string, replies: readonly PageCallOutcome[]): string {
+    let calls = '';
+    for (const { callId, outcome } of replies) {
+      const settle =
+        'valueJson' in outcome
+          ? `true, ${jsLiteral(outcome.valueJson)}`
+          : `false, ${jsLiteral(outcome.error)}`;
+      calls += `\n  receive(${this._call(document, RuntimeOperation.reply, callId)}, ${settle});`;
+    }
     // No caller's code in it, so no function either: one strict script, the least text to compile.
     return `'use strict';
 if (${this._trustedTopPage}) {
   const receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
-  if (typeof receive === 'function') receive(${this._call(document, RuntimeOperation.reply, callId)}, ${settle});
+  if (typeof receive === 'function') {${calls}
+  }
 }`;
   }
 

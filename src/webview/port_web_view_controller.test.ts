@@ -395,6 +395,51 @@ describe('PortWebViewController', () => {
     });
   });
 
+  describe('answers ready in one turn', () => {
+    /** Calls 1…count of `ECHO`, each answered with its id, and one turn for the handlers to answer. */
+    const answerCalls = async (port: FakePort, count: number) => {
+      for (let id = 1; id <= count; id++) {
+        port.post({ document: 'doc-1', type: 'call', id: String(id), name: 'ECHO', args: [id] });
+      }
+      await flush();
+    };
+    const repliedIds = (source: string) =>
+      [...source.matchAll(/"reply", "([^"]+)"/g)].map((match) => match[1]);
+
+    it('go out as one script after the first, in order, and before any script that follows', async () => {
+      const { port, controller } = setUp();
+      controller.addJavaScriptHandler('ECHO', (args) => args[0]);
+      port.hello('doc-1');
+      await answerCalls(port, 4);
+
+      void controller.evaluateJavaScript('1');
+      await flush();
+
+      // The evaluation, and its parse check.
+      expect(port.injected.map(({ source }) => repliedIds(source))).toEqual([['1'], ['2', '3', '4'], [], []]);
+      expect(port.injected[2]!.source).toContain('"start"');
+      expect(port.injected.map(({ documentId }) => documentId)).toEqual(Array(4).fill('context-doc-1'));
+    });
+
+    it.each([
+      ["a new document said hello by the turn's end", (port: FakePort) => port.hello('doc-2')],
+      ['the port found the document gone', (port: FakePort) => (port.handsOver = false)],
+    ])('are each dropped and logged once %s', async (_, change) => {
+      const { port, lines, controller } = setUp();
+      controller.addJavaScriptHandler('ECHO', (args) => args[0]);
+      port.hello('doc-1');
+      await answerCalls(port, 3);
+
+      change(port);
+      await flush();
+
+      expect(port.injected.flatMap(({ source }) => repliedIds(source))).toEqual(
+        port.handsOver ? ['1'] : ['1', '2', '3'],
+      );
+      expect(guardLines(lines)).toEqual(Array(2).fill('Dropped the answer to "ECHO": its document is gone'));
+    });
+  });
+
   it('completes a script with nothing when the port finds its document gone', async () => {
     const { port, controller } = setUp();
     port.hello('doc-1');

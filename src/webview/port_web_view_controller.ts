@@ -11,7 +11,7 @@ import {
   type ResultMessage,
 } from './page_protocol';
 import { pageRuntimeSource } from './page_runtime';
-import { PageScripts, type CallerScript } from './page_scripts';
+import { PageScripts, type CallerScript, type PageCallOutcome } from './page_scripts';
 import { RefusalLog } from './refusal_log';
 import type { TrustPolicy } from './trust_policy';
 import type { AsyncJavaScriptResult, JavaScriptHandler, WebViewController } from './web_view_controller';
@@ -52,6 +52,11 @@ interface PendingScript {
   readonly settle: Settle;
 }
 
+/** An answer handed on for its document, to go out with the others of its turn. */
+interface ReadyReply extends PageCallOutcome {
+  readonly drop: () => void;
+}
+
 /** Something for a document that the host does not show yet: sent once it does, dropped if it goes. */
 interface WaitingDelivery {
   readonly document: PageDocument;
@@ -87,6 +92,13 @@ export class PortWebViewController implements WebViewController {
   /** The documents (or, where the host names none, the origins) with a permission question open. */
   private readonly _asking = new Set<string>();
   private readonly _stopListening: () => void;
+  /**
+   * Answers that became ready after one went out in the same turn of the host's event loop: sent
+   * together, as one script, at the turn's end (or before any other script), so that a burst of calls
+   * costs the host one evaluation for many. A lone answer goes out at once.
+   */
+  private _replies: { readonly document: PageDocument; readonly ready: ReadyReply[] } | undefined;
+  private _repliedThisTurn = false;
   private _lastId = 0;
   private _closed = false;
 
@@ -236,6 +248,8 @@ export class PortWebViewController implements WebViewController {
   }
 
   private _inject(document: PageDocument, id: string, script: CallerScript): void {
+    // Answers handed on before this script reach the page before it.
+    this._sendReplies();
     const port = this._port;
     if (port.injectJavaScriptReportingParse !== undefined) {
       void port.injectJavaScriptReportingParse(script.source, document.portId).then((injection) => {
@@ -362,15 +376,42 @@ export class PortWebViewController implements WebViewController {
       });
       return;
     }
-    const reply = this._scripts.reply(document.secret, call.id, outcome);
-    this._deliver({
-      document,
-      send: () => {
-        void this._port.injectJavaScript(reply, portId).then((handed) => {
-          if (!handed) drop();
-        });
-      },
-      drop,
+    this._deliver({ document, send: () => this._reply(document, { callId: call.id, outcome, drop }), drop });
+  }
+
+  /** Sends `reply` at once if it is the first of its turn, else with the others at the turn's end. */
+  private _reply(document: PageDocument, reply: ReadyReply): void {
+    if (this._replies !== undefined && this._replies.document !== document) this._sendReplies();
+    if (this._replies !== undefined) {
+      this._replies.ready.push(reply);
+      return;
+    }
+    if (!this._repliedThisTurn) {
+      this._repliedThisTurn = true;
+      setImmediate(() => {
+        this._repliedThisTurn = false;
+        this._sendReplies();
+      });
+      this._injectReplies(document, [reply]);
+      return;
+    }
+    this._replies = { document, ready: [reply] };
+  }
+
+  private _sendReplies(): void {
+    const replies = this._replies;
+    if (replies === undefined) return;
+    this._replies = undefined;
+    if (this._closed) return;
+    // Handed on while their document was current; it may have gone since.
+    if (replies.document !== this._documents.current) replies.ready.forEach((reply) => reply.drop());
+    else this._injectReplies(replies.document, replies.ready);
+  }
+
+  private _injectReplies(document: PageDocument, replies: readonly ReadyReply[]): void {
+    const script = this._scripts.replies(document.secret, replies);
+    void this._port.injectJavaScript(script, document.portId).then((handed) => {
+      if (!handed) replies.forEach((reply) => reply.drop());
     });
   }
 

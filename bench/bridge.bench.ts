@@ -34,8 +34,15 @@ import {
 } from '../src/use_cases/interfaces/webview/notify_pointer_up_pb';
 import { launchShell } from '../simulator/api';
 import { SimulatorOutput } from '../simulator/output';
-import { PageScripts } from '../src/webview/page_scripts';
-import { answerEchoes, BENCH_POST, documentSecret, ECHO_PAGE, pricedReply, SAFE_AREA } from './echo_floor';
+import {
+  answerEchoes,
+  BENCH_POST,
+  documentSecret,
+  ECHO_PAGE,
+  pricedReply,
+  replyScriptsFor,
+  SAFE_AREA,
+} from './echo_floor';
 
 /** The most each ratio may be: the bridge's own cost over the floor of what any bridge here pays. */
 const GOALS = { request_simulator: 1.05, notification: 1.25, concurrent: 1.1 } as const;
@@ -90,7 +97,7 @@ type Simulator = Awaited<ReturnType<typeof launchShell>>;
  */
 async function answerSimulatorEchoes(simulator: Simulator, origin: string): Promise<void> {
   const session = await simulator.page.context().newCDPSession(simulator.page);
-  const replyScripts = new PageScripts([origin]);
+  const replyScripts = replyScriptsFor(origin);
   const secret = documentSecret();
   session.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== BENCH_POST) return;

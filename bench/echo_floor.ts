@@ -105,6 +105,14 @@ export function pricedReply(replyScripts: PageScripts, secret: string, echo: num
     .replace(RECEIVE_FUNCTION, PRICED_RECEIVE);
 }
 
+/**
+ * The reply scripts of a controller on the Chromium port, for a page on `origin`: the port keeps each
+ * evaluation to its document, so they carry no test of the page they stand in.
+ */
+export function replyScriptsFor(origin: string): PageScripts {
+  return new PageScripts([origin], false, true);
+}
+
 /** A document's secret, as the page runtime makes one. */
 export function documentSecret(): string {
   return randomBytes(16).toString('hex');
@@ -115,7 +123,7 @@ export function documentSecret(): string {
  * post, each paired with its caller by a number (`notified` holds the callers waiting).
  */
 export function answerEchoes(port: Shell['port'], origin: string, notified: Map<number, () => void>): void {
-  const replyScripts = new PageScripts([origin]);
+  const replyScripts = replyScriptsFor(origin);
   const secret = documentSecret();
   port.listen({
     message: async ({ data }) => {

@@ -115,6 +115,8 @@ type Delivery = (listener: WebViewPortListener) => void;
  */
 export class ChromiumWebViewPort implements WebViewPort {
   readonly pageChannel = CHROMIUM_PAGE_CHANNEL;
+  /** Each message names its execution context, and each evaluation runs in the context named only. */
+  readonly keepsToDocument = true;
 
   private readonly _listeners = new Set<WebViewPortListener>();
   private _backlog: Delivery[] | undefined = [];

@@ -16,6 +16,8 @@ import { CHROMIUM_PAGE_CHANNEL, type ChromiumWebViewPort } from './chromium_web_
  */
 export class ReplaceableWebViewPort implements WebViewPort {
   readonly pageChannel = CHROMIUM_PAGE_CHANNEL;
+  /** As each of its ports: a document of a port replaced is gone with it. */
+  readonly keepsToDocument = true;
   private readonly _listeners = new Set<WebViewPortListener>();
   private _stopCurrent: () => void = () => undefined;
   private _current!: ChromiumWebViewPort;

@@ -1,9 +1,10 @@
-// The scripts the controller injects into the top page. The host may run one in a document other than
-// the one meant (a navigation between the controller's last news and the script's arrival), so each
-// script first tests, with nothing a page can replace, that it stands in a trusted top page, then hands
-// everything to that document's runtime, naming the document by its secret: the runtime does nothing
-// for another document's secret. Nothing meant for the trusted page (an answer, a result) can reach
-// another document this way, and nothing of the page's own (a global it set) takes part.
+// The scripts the controller injects into the top page. A host that cannot tell documents apart may
+// run one in a document other than the one meant (a navigation between the controller's last news and
+// the script's arrival), so there each script first tests, with nothing a page can replace, that it
+// stands in a trusted top page. Every script then hands everything to that document's runtime, naming
+// the document by its secret: the runtime does nothing for another document's secret. Nothing meant
+// for the trusted page (an answer, a result) can reach another document this way, and nothing of the
+// page's own (a global it set) takes part.
 //
 // Each script is strict, so that no function of the page can reach it as a caller and read its text.
 import { jsLiteral, originTest, RECEIVE_FUNCTION, RuntimeOperation } from './page_protocol';
@@ -36,8 +37,8 @@ export interface PageCallOutcome {
 /** The scripts of one controller: its trusted origins are fixed. */
 export class PageScripts {
   private readonly _prelude: string;
-  /** The test that a script stands in a trusted top page, as one expression. */
-  private readonly _trustedTopPage: string;
+  /** The opening of an answer's block: the test that it stands in a trusted top page, where needed. */
+  private readonly _replyOpening: string;
   /** The last document written into a script, and its literal: a view has one for many scripts. */
   private _document = '';
   private _documentLiteral = jsLiteral('');
@@ -45,14 +46,17 @@ export class PageScripts {
   /**
    * `parseChecked`: whether each script that holds a caller's code is followed by its `parseCheck`
    * (where the host cannot tell that a script did not parse); then the runtime notes each start for it.
+   * `keepsToDocument`: whether the host runs each script only in the document that it names (see
+   * `WebViewPort`). That document said hello from a trusted top page, so the scripts do not test it.
    */
   constructor(
     trustedOrigins: readonly string[],
     private readonly _parseChecked = true,
+    keepsToDocument = false,
   ) {
-    this._trustedTopPage = `window.top === window && (${originTest(trustedOrigins)})`;
-    this._prelude = `'use strict';
-  if (!(${this._trustedTopPage})) return;
+    const trustedTopPage = `window.top === window && (${originTest(trustedOrigins)})`;
+    this._replyOpening = keepsToDocument ? '{' : `if (${trustedTopPage}) {`;
+    this._prelude = `'use strict';${keepsToDocument ? '' : `\n  if (!(${trustedTopPage})) return;`}
   var receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
   if (typeof receive !== 'function') return;`;
   }
@@ -110,7 +114,7 @@ ${expression}
     }
     // No caller's code in it, so no function either: one strict script, the least text to compile.
     return `'use strict';
-if (${this._trustedTopPage}) {
+${this._replyOpening}
   const receive = window[${jsLiteral(RECEIVE_FUNCTION)}];
   if (typeof receive === 'function') {${calls}
   }

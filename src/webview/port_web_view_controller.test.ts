@@ -395,6 +395,31 @@ describe('PortWebViewController', () => {
     });
   });
 
+  it.each([
+    ['cannot tell documents apart', false, true],
+    ['keeps each script to the document it names', true, false],
+  ])(
+    'on a port that %s, tests in its scripts that they stand in a trusted top page',
+    async (_, keeps, tests) => {
+      const port = Object.assign(new FakePort(), { keepsToDocument: keeps });
+      const controller = new PortWebViewController(port, {
+        trust: new TrustPolicy([APP]),
+        runtimeKey: KEY,
+        log: { log() {} },
+      });
+      controller.addJavaScriptHandler('NAME', () => 'answer');
+      port.hello('doc-1');
+      port.post({ document: 'doc-1', type: 'call', id: '1', name: 'NAME', args: [] });
+      await flush();
+      void controller.evaluateJavaScript('1');
+
+      // The answer, the evaluation and its parse check.
+      expect(port.injected.map(({ source }) => source.includes('window.top === window'))).toEqual(
+        Array(3).fill(tests),
+      );
+    },
+  );
+
   describe('answers ready in one turn', () => {
     /** Calls 1…count of `ECHO`, each answered with its id, and one turn for the handlers to answer. */
     const answerCalls = async (port: FakePort, count: number) => {

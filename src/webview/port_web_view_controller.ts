@@ -112,7 +112,11 @@ export class PortWebViewController implements WebViewController {
     }
     this._key = options.runtimeKey;
     // Where the port tells of a script that did not parse, no second script is sent to find out.
-    this._scripts = new PageScripts(this._trust.origins, _port.injectJavaScriptReportingParse === undefined);
+    this._scripts = new PageScripts(
+      this._trust.origins,
+      _port.injectJavaScriptReportingParse === undefined,
+      _port.keepsToDocument === true,
+    );
     this._log = options.log;
     this._permissionRequest = options.permissionRequest;
     this._refusals = new RefusalLog(this._log, BRIDGE_GUARD_LOG_NAME);

@@ -99,14 +99,21 @@ export interface WebViewPort {
    * document, or to undefined where the page has no such channel.
    */
   readonly pageReplies?: string;
+  /**
+   * Whether every message comes with its document's `documentId` and `injectJavaScript` keeps to the
+   * document it names (a DevTools evaluation in that document's context does). A port that cannot
+   * tell documents apart leaves this out.
+   */
+  readonly keepsToDocument?: boolean;
   /** The last navigation state the host reported. */
   readonly navigationState: NavigationState;
   /** Where the host can ask its view: the navigation state as it is now. */
   readNavigationState?(): Promise<NavigationState>;
   /**
    * Runs a script in the top page's main frame, in order with the others, without waiting for it to
-   * end. With `documentId` (from a `PageMessage`) it runs only in that document, and not at all once
-   * that document is gone. Resolves with whether the script was handed to a document.
+   * end. With `documentId` (from a `PageMessage`), where the port `keepsToDocument`, it runs only in
+   * that document, and not at all once that document is gone. Resolves with whether the script was
+   * handed to a document.
    */
   injectJavaScript(source: string, documentId?: string): Promise<boolean>;
   /**

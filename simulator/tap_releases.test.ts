@@ -55,6 +55,17 @@ describe('TapReleases', () => {
     expect(handled).toEqual(['10,100', '50,50', '200,300']);
   });
 
+  it('answers a tap whose touch the browser never takes as one without a release, and hears the next', async () => {
+    const { taps, tap, position } = setUp();
+    const stuck = tap(10, 100, 20);
+    expect(await stuck.answer).toBeUndefined();
+
+    const next = tap(200, 300);
+    next.tapped();
+    taps.release(200, 300 - TOP);
+    expect(position(await next.answer)).toBe('200,300');
+  });
+
   it('gives two taps at one place their releases oldest first', async () => {
     const { taps, tap, position } = setUp();
     const first = tap(10, 100);

@@ -56,7 +56,9 @@ export class TapReleases {
 
   /**
    * Taps at (x, y) on the screen through `tapped`, and waits up to `ms` for the release there, to
-   * handle it in `trace`; undefined when none came.
+   * handle it in `trace`; undefined when none came. A touch that the browser does not take within `ms`
+   * either (one sent as the page's first document commits is never acknowledged) counts as one whose
+   * release never came: the command does not wait for it for ever.
    */
   async next(
     trace: CommandTrace,
@@ -68,12 +70,15 @@ export class TapReleases {
     const release = new Promise<Release>((resolve) => (released = resolve));
     const tap: WaitingTap = { trace, x: at.x, y: at.y, released };
     this._waiting.push(tap);
+    const tapping = tapped();
     try {
-      await tapped();
+      await Promise.race([tapping, delay(ms)]);
     } catch (error) {
       this._forget(tap);
       throw error;
     }
+    // Nothing waits for a touch still unacknowledged: its failure, at the browser's end, is no one's.
+    tapping.catch(() => undefined);
     const outcome = await Promise.race([release, delay(ms).then(() => undefined)]);
     if (outcome === undefined) this._forget(tap);
     return outcome;
